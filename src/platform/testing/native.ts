@@ -1,0 +1,352 @@
+/** Native services of the test world: each records its calls and answers as the test scripts it. */
+import type {
+  DownloadOptions,
+  DownloadResult,
+  FileArea,
+  ImageCacheResult,
+  JsonValue,
+  PictureOptions,
+  SoundCallbacks,
+  SoundHandle,
+  SoundOptions,
+  Unsubscribe,
+} from "../engine.ts";
+import type {
+  AlipayResult,
+  AlipayService,
+  AnalyticsEvent,
+  AnalyticsService,
+  CarrierLoginModule,
+  ClipboardService,
+  ImageClipperOptions,
+  ImageClipperService,
+  InAppBrowserOptions,
+  InAppBrowserService,
+  MapPlaceNames,
+  MapPosition,
+  MapService,
+  NativeResult,
+  NativeServices,
+  PhotoViewerEvent,
+  PhotoViewerService,
+  PushNotification,
+  PushService,
+  VideoPlayerService,
+  WeChatAuthResult,
+  WeChatPayOptions,
+  WeChatService,
+  WeChatShareOptions,
+} from "../native.ts";
+import type { TestWorld } from "./world.ts";
+
+export interface PlayedSound {
+  pageId: string;
+  options: SoundOptions;
+  callbacks?: SoundCallbacks;
+  stopped: boolean;
+}
+
+class TestFileArea implements FileArea {
+  readonly files = new Map<string, Blob>();
+  failList = false;
+
+  add(path: string, content: Blob = new Blob(["x"])): void {
+    this.files.set(path, content);
+  }
+  async list(dir: string): Promise<string[]> {
+    if (this.failList) throw new Error("listing failed");
+    const prefix = dir.endsWith("/") ? dir : `${dir}/`;
+    const names = new Set<string>();
+    for (const path of this.files.keys()) {
+      if (!path.startsWith(prefix)) continue;
+      names.add(path.slice(prefix.length).split("/")[0]);
+    }
+    return [...names];
+  }
+  async exists(path: string): Promise<boolean> {
+    return this.files.has(path);
+  }
+  async remove(path: string): Promise<boolean> {
+    return this.files.delete(path);
+  }
+  urlOf(path: string): string {
+    return `test-file:${path}`;
+  }
+}
+
+export class TestNativeServices implements NativeServices {
+  readonly fileArea = new TestFileArea();
+  readonly sounds: PlayedSound[] = [];
+  readonly pickedPictures: PictureOptions[] = [];
+  /** The path the picture picker returns, or null for a cancelled pick. */
+  nextPicture: string | null = "fs://picked/photo.jpg";
+  /** Image-cache answers by address; unlisted addresses are cached at a made-up path. */
+  imageCacheAnswers = new Map<string, ImageCacheResult>();
+  readonly imageCacheCalls: string[] = [];
+  readonly downloads: DownloadOptions[] = [];
+  downloadAnswer: (options: DownloadOptions) => DownloadResult = (options) => ({
+    ok: true,
+    path: options.savePath,
+  });
+
+  readonly wechat: TestWeChat;
+  readonly alipay: TestAlipay;
+  readonly push: TestPush;
+  readonly analytics: TestAnalytics;
+  readonly map: TestMap;
+  readonly photoViewer: TestPhotoViewer;
+  readonly imageClipper: TestImageClipper;
+  readonly videoPlayer: TestVideoPlayer;
+  readonly inAppBrowser: TestInAppBrowser;
+  readonly clipboard: TestClipboard;
+  /** The carrier module the engine hands out; null means the engine has none. */
+  carrier: CarrierLoginModule | null = null;
+
+  constructor(private readonly world: TestWorld) {
+    this.wechat = new TestWeChat();
+    this.alipay = new TestAlipay();
+    this.push = new TestPush();
+    this.analytics = new TestAnalytics();
+    this.map = new TestMap();
+    this.photoViewer = new TestPhotoViewer();
+    this.imageClipper = new TestImageClipper(this.fileArea);
+    this.videoPlayer = new TestVideoPlayer();
+    this.inAppBrowser = new TestInAppBrowser();
+    this.clipboard = new TestClipboard();
+  }
+
+  carrierLogin(): CarrierLoginModule | null {
+    return this.carrier;
+  }
+
+  async imageCache(url: string): Promise<ImageCacheResult> {
+    this.imageCacheCalls.push(url);
+    const scripted = this.imageCacheAnswers.get(url);
+    if (scripted) {
+      if (scripted.ok && scripted.path) this.fileArea.add(scripted.path);
+      return scripted;
+    }
+    const path = `fs://cache/${encodeURIComponent(url)}`;
+    this.fileArea.add(path);
+    return { ok: true, path };
+  }
+
+  async download(options: DownloadOptions): Promise<DownloadResult> {
+    this.downloads.push(options);
+    const result = this.downloadAnswer(options);
+    if (result.ok && result.path) this.fileArea.add(result.path);
+    return result;
+  }
+
+  async pickPicture(options: PictureOptions): Promise<{ path: string } | null> {
+    this.pickedPictures.push(options);
+    if (this.nextPicture === null) return null;
+    this.fileArea.add(this.nextPicture, new Blob(["picture"], { type: "image/jpeg" }));
+    return { path: this.nextPicture };
+  }
+
+  playSound(pageId: string, options: SoundOptions, callbacks?: SoundCallbacks): SoundHandle {
+    const sound: PlayedSound = { pageId, options, callbacks, stopped: false };
+    this.sounds.push(sound);
+    return {
+      stop: () => {
+        sound.stopped = true;
+      },
+      get playing() {
+        return !sound.stopped;
+      },
+    };
+  }
+
+  fileBlob(path: string): Blob | null {
+    return this.fileArea.files.get(path) ?? null;
+  }
+
+  get worldRef(): TestWorld {
+    return this.world;
+  }
+}
+
+export class TestWeChat implements WeChatService {
+  installed = false;
+  authAnswer: WeChatAuthResult = { status: true, code: "wx-code" };
+  readonly shares: WeChatShareOptions[] = [];
+  shareAnswer: NativeResult = { status: true };
+  readonly payments: WeChatPayOptions[] = [];
+  payAnswer: NativeResult = { status: true };
+  async isInstalled(): Promise<boolean> {
+    return this.installed;
+  }
+  async auth(): Promise<WeChatAuthResult> {
+    return this.authAnswer;
+  }
+  async share(options: WeChatShareOptions): Promise<NativeResult> {
+    this.shares.push(options);
+    return this.shareAnswer;
+  }
+  async pay(options: WeChatPayOptions): Promise<NativeResult> {
+    this.payments.push(options);
+    return this.payAnswer;
+  }
+}
+
+export class TestAlipay implements AlipayService {
+  readonly orders: string[] = [];
+  answer: AlipayResult = { code: "9000" };
+  async pay(orderInfo: string): Promise<AlipayResult> {
+    this.orders.push(orderInfo);
+    return this.answer;
+  }
+}
+
+export class TestPush implements PushService {
+  initialised = 0;
+  readonly aliases: string[] = [];
+  paused = 0;
+  resumed = 0;
+  private listeners: Array<(n: PushNotification) => void> = [];
+  async init(): Promise<NativeResult> {
+    this.initialised++;
+    return { status: true };
+  }
+  async getRegistrationId(): Promise<string> {
+    return "test-registration-id";
+  }
+  async bindAlias(alias: string): Promise<NativeResult> {
+    this.aliases.push(alias);
+    return { status: true };
+  }
+  onNotification(listener: (n: PushNotification) => void): Unsubscribe {
+    this.listeners.push(listener);
+    return () => {
+      const index = this.listeners.indexOf(listener);
+      if (index >= 0) this.listeners.splice(index, 1);
+    };
+  }
+  /** Delivers a notification as if it arrived while the app runs. */
+  deliver(notification: PushNotification): void {
+    for (const listener of [...this.listeners]) listener(notification);
+  }
+  onPause(): void {
+    this.paused++;
+  }
+  onResume(): void {
+    this.resumed++;
+  }
+}
+
+export class TestAnalytics implements AnalyticsService {
+  private log: AnalyticsEvent[] = [];
+  pageStart(pageName: string): void {
+    this.log.push({ kind: "pageStart", name: pageName, time: Date.now() });
+  }
+  pageEnd(pageName: string): void {
+    this.log.push({ kind: "pageEnd", name: pageName, time: Date.now() });
+  }
+  event(eventId: string, label?: string, params?: Record<string, JsonValue>): void {
+    this.log.push({ kind: "event", name: eventId, label, params, time: Date.now() });
+  }
+  reports(): AnalyticsEvent[] {
+    return [...this.log];
+  }
+}
+
+export class TestMap implements MapService {
+  /** Answers in turn; the last one repeats. */
+  positions: MapPosition[] = [{ status: true, lat: 32.06, lon: 118.79 }];
+  names: MapPlaceNames[] = [
+    { status: true, province: "江苏省", city: "南京市", district: "玄武区", lat: 32.06, lon: 118.79 },
+  ];
+  locationCalls = 0;
+  nameCalls = 0;
+  async getLocation(): Promise<MapPosition> {
+    return this.positions[Math.min(this.locationCalls++, this.positions.length - 1)];
+  }
+  async getNameFromCoords(): Promise<MapPlaceNames> {
+    return this.names[Math.min(this.nameCalls++, this.names.length - 1)];
+  }
+}
+
+export class TestPhotoViewer implements PhotoViewerService {
+  opened: { images: string[]; activeIndex?: number } | null = null;
+  private listener: ((event: PhotoViewerEvent) => void) | null = null;
+  open(
+    options: { images: string[]; activeIndex?: number },
+    listener: (event: PhotoViewerEvent) => void,
+  ): void {
+    this.opened = options;
+    this.listener = listener;
+    listener({ type: "show", index: options.activeIndex ?? 0 });
+  }
+  setIndex(index: number): void {
+    this.listener?.({ type: "change", index });
+  }
+  /** Plays a user action on the viewer. */
+  fire(event: PhotoViewerEvent): void {
+    this.listener?.(event);
+  }
+  close(): void {
+    this.opened = null;
+    this.listener = null;
+  }
+  get isOpen(): boolean {
+    return this.opened !== null;
+  }
+}
+
+export class TestImageClipper implements ImageClipperService {
+  opened: ImageClipperOptions | null = null;
+  saveFails = false;
+  constructor(private readonly files: TestFileArea) {}
+  async open(options: ImageClipperOptions): Promise<NativeResult> {
+    this.opened = options;
+    return { status: true };
+  }
+  async save(options: { destPath: string }): Promise<{ status: boolean; path?: string }> {
+    if (this.saveFails || !this.opened) return { status: false };
+    this.files.add(options.destPath, new Blob(["clip"], { type: "image/png" }));
+    return { status: true, path: options.destPath };
+  }
+  close(): void {
+    this.opened = null;
+  }
+  get isOpen(): boolean {
+    return this.opened !== null;
+  }
+}
+
+export class TestVideoPlayer implements VideoPlayerService {
+  opened: { url: string; title?: string } | null = null;
+  open(options: { url: string; title?: string }): void {
+    this.opened = options;
+  }
+  close(): void {
+    this.opened = null;
+  }
+  get isOpen(): boolean {
+    return this.opened !== null;
+  }
+}
+
+export class TestInAppBrowser implements InAppBrowserService {
+  readonly opened: InAppBrowserOptions[] = [];
+  private open_ = false;
+  open(options: InAppBrowserOptions): void {
+    this.opened.push(options);
+    this.open_ = true;
+  }
+  close(): void {
+    this.open_ = false;
+  }
+  get isOpen(): boolean {
+    return this.open_;
+  }
+}
+
+export class TestClipboard implements ClipboardService {
+  readonly copied: string[] = [];
+  async copy(text: string): Promise<boolean> {
+    this.copied.push(text);
+    return true;
+  }
+}

@@ -1,0 +1,129 @@
+/**
+ * Record types shared by the pages and the stand-in server. Field names are the server's own.
+ * Servers send numbers as text in many places, so numeric-looking fields accept both.
+ */
+
+export type NumberLike = number | string;
+
+/** The reply of every server operation. */
+export interface ApiReply<T = unknown> {
+  success: boolean;
+  code: NumberLike;
+  message?: string;
+  data?: T;
+}
+
+/** Reply codes that callers act on. */
+export const ReplyCode = {
+  ok: 200,
+  expired: 700,
+  notEnoughPoints: 406,
+  mustLogin: 407,
+  doneToday: 408,
+  versionTooOld: 409,
+  phoneRegistered: 608,
+} as const;
+
+export interface RecordPage<T> {
+  records: T[];
+  pages: number;
+  total: number;
+}
+
+export interface DictItem {
+  id: NumberLike;
+  code: string;
+  name: string;
+  tips: string;
+}
+
+export interface Area {
+  code: string;
+  name: string;
+}
+
+export interface AreaChoice {
+  province_id: string;
+  province_name: string;
+  city_id: string;
+  city_name: string;
+  country_id: string;
+  country_name: string;
+}
+
+export interface UserInfo {
+  cUserid: string;
+  nusername: string;
+  ntel: string;
+  coverurl: string;
+  usersex?: NumberLike;
+  /** Not a member when either nLevel or nState is "0". */
+  nLevel: NumberLike;
+  nState: NumberLike;
+  nEtime?: string;
+  isExpires?: NumberLike;
+  scoreBalance: NumberLike;
+  /** 2 = locked. */
+  account_state?: NumberLike;
+}
+
+export interface Deceased {
+  dName: string;
+  dCoverurl: string;
+  dBirthday: string;
+  dDeathday: string;
+  dRecord: string;
+}
+
+export interface OfferingAnimation {
+  oaTypeId: NumberLike;
+  oaCoverurl: string;
+  oaName: string;
+  otTypeId?: NumberLike;
+  otTypeStr?: string;
+}
+
+export interface Offering {
+  otUuid: string;
+  otTypeId: NumberLike;
+  otName: string;
+  otPrice: NumberLike;
+  otCoverurl: string;
+  offeringsanimationList: OfferingAnimation[];
+}
+
+export interface VenueListItem {
+  viUuid: string;
+  vtName: string;
+  vtCoverurl: string;
+  viBirthAndDead: string;
+  cUsername: string;
+  viCountWorship: NumberLike;
+  rankingLevel?: NumberLike;
+  vtCategory: NumberLike;
+  spStateId?: NumberLike;
+  spRemark?: string;
+  vtBackgroundPic?: string;
+  vtBackgroundMusic?: string;
+  vtCoverurl1?: string;
+}
+
+export interface Comment {
+  cUuid: string;
+  cUserid: string;
+  cUsername: string;
+  cCoverurl: string;
+  cContents: string;
+  cTime: string;
+  cCountGood: NumberLike;
+  ishidden?: NumberLike;
+  focused?: boolean | string;
+  otName?: string;
+  otCoverurl?: string;
+  otPrice?: NumberLike;
+}
+
+export interface FileRecord {
+  fileurl: string;
+  filecode: string;
+}
