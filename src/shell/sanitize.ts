@@ -1,0 +1,98 @@
+/**
+ * The one sanitiser of the app for rich text from the server (offer introductions, news articles,
+ * message bodies). Server markup reaches a page in exactly one way:
+ *
+ *   html`<div class="rich">${unsafeHTML(sanitizeRichText(content, doc))}</div>`
+ *
+ * `unsafeHTML` is never given anything but the output of this function; every other server text is
+ * set as text by lit-html.
+ *
+ * Kept: text, line breaks, basic formatting (paragraphs, emphasis, headings, lists, quotes, tables)
+ * pictures and links. Pictures never grow wider than the box that holds them. Removed: scripts,
+ * styles, event handlers, `style` and `class` attributes, frames, embedded objects and forms (with
+ * their contents), and every address that is not http(s), relative, or an inline picture.
+ */
+import createDOMPurify, { type DOMPurify } from "dompurify";
+
+const allowedTags = [
+  "p",
+  "br",
+  "div",
+  "span",
+  "b",
+  "strong",
+  "i",
+  "em",
+  "u",
+  "s",
+  "del",
+  "sub",
+  "sup",
+  "small",
+  "h1",
+  "h2",
+  "h3",
+  "h4",
+  "h5",
+  "h6",
+  "ul",
+  "ol",
+  "li",
+  "blockquote",
+  "hr",
+  "table",
+  "thead",
+  "tbody",
+  "tr",
+  "th",
+  "td",
+  "figure",
+  "figcaption",
+  "img",
+  "a",
+];
+
+const allowedAttributes = ["href", "src", "alt", "title", "colspan", "rowspan"];
+
+/** Elements removed together with everything inside them (DOMPurify's defaults cover scripts and frames). */
+const removedWithContent = ["form", "button", "select", "textarea", "object", "embed", "iframe", "frame", "frameset"];
+
+/** http(s), addresses without a scheme (relative), and inline pictures of the common types. */
+const allowedAddress = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$)|data:image\/(?:png|jpe?g|gif|webp);base64,)/i;
+
+const purifiers = new WeakMap<Window, DOMPurify>();
+
+function purifierFor(view: Window): DOMPurify {
+  const existing = purifiers.get(view);
+  if (existing) return existing;
+  const purifier = createDOMPurify(view);
+  purifier.addHook("afterSanitizeAttributes", (node) => {
+    const element = node as Element;
+    if (element.nodeName === "IMG") {
+      // A picture's own size must not push it past the box.
+      element.removeAttribute("width");
+      element.removeAttribute("height");
+      element.setAttribute("style", "max-width:100%;height:auto");
+    } else if (element.nodeName === "A" && element.hasAttribute("href")) {
+      element.setAttribute("rel", "noopener noreferrer");
+    }
+  });
+  purifiers.set(view, purifier);
+  return purifier;
+}
+
+/** The rich text `html` with everything outside the allow-list removed, as markup for `unsafeHTML`. */
+export function sanitizeRichText(html: string, doc: Document): string {
+  const view = doc.defaultView;
+  // Without a window nothing can be parsed safely; show nothing rather than unchecked markup.
+  if (!view || html === "") return "";
+  return purifierFor(view).sanitize(html, {
+    ALLOWED_TAGS: allowedTags,
+    ALLOWED_ATTR: allowedAttributes,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    ADD_FORBID_CONTENTS: removedWithContent,
+    ADD_DATA_URI_TAGS: ["img"],
+    ALLOWED_URI_REGEXP: allowedAddress,
+  });
+}
