@@ -10,7 +10,7 @@
  * Kept: text, line breaks, basic formatting (paragraphs, emphasis, headings, lists, quotes, tables)
  * pictures and links. Pictures never grow wider than the box that holds them. Removed: scripts,
  * styles, event handlers, `style` and `class` attributes, frames, embedded objects and forms (with
- * their contents), and every address that is not http(s), relative, or an inline picture.
+ * their contents), and every address that is not http(s) or relative (pictures may be inline `data:` pictures).
  */
 import createDOMPurify, { type DOMPurify } from "dompurify";
 
@@ -57,8 +57,8 @@ const allowedAttributes = ["href", "src", "alt", "title", "colspan", "rowspan"];
 /** Elements removed together with everything inside them (DOMPurify's defaults cover scripts and frames). */
 const removedWithContent = ["form", "button", "select", "textarea", "object", "embed", "iframe", "frame", "frameset"];
 
-/** http(s), addresses without a scheme (relative), and inline pictures of the common types. */
-const allowedAddress = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$)|data:image\/(?:png|jpe?g|gif|webp);base64,)/i;
+/** http(s) and addresses without a scheme (relative). Pictures may also be inline `data:` pictures. */
+const allowedAddress = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 
 const purifiers = new WeakMap<Window, DOMPurify>();
 
@@ -92,7 +92,6 @@ export function sanitizeRichText(html: string, doc: Document): string {
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
     ADD_FORBID_CONTENTS: removedWithContent,
-    ADD_DATA_URI_TAGS: ["img"],
     ALLOWED_URI_REGEXP: allowedAddress,
   });
 }
