@@ -1,0 +1,12 @@
+import accounts from "./001-accounts";
+import shell from "./002-shell";
+import venues from "./003-venues";
+
+export interface Migration {
+  /** Unique and never changed once shipped; the order of this list is the order of application. */
+  id: string;
+  sql: string;
+}
+
+/** Every migration, in order. A new one goes in its own file NNN-name.ts and is appended here. */
+export const migrations: readonly Migration[] = [accounts, shell, venues];
