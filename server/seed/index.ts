@@ -1,0 +1,37 @@
+import { transaction, type Db } from "../db";
+import { shellSeed } from "./shell";
+import { usersSeed } from "./users";
+import { venuesSeed } from "./venues";
+
+export interface SeedOptions {
+  /** "Today": every seeded date is relative to it. */
+  now: Date;
+  timeZone: string;
+  /** The demo account's phone number and password (settings). */
+  demoAccount: { phone: string; password: string };
+}
+
+export interface SeedArea {
+  /** Unique; an area already applied to a database is not applied again. */
+  id: string;
+  run(db: Db, options: SeedOptions): void;
+}
+
+/** Demo data by area, in order (later areas may use the rows of earlier ones). A new area is appended here. */
+export const seedAreas: readonly SeedArea[] = [shellSeed, usersSeed, venuesSeed];
+
+/** Applies every seed area not yet applied to `db`, each in one transaction. Returns the ids applied. */
+export function seedDatabase(db: Db, options: SeedOptions, areas: readonly SeedArea[] = seedAreas): string[] {
+  db.exec("CREATE TABLE IF NOT EXISTS seeds (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL)");
+  const applied = new Set((db.prepare("SELECT id FROM seeds").all() as { id: string }[]).map((r) => r.id));
+  const done: string[] = [];
+  for (const area of areas) {
+    if (applied.has(area.id)) continue;
+    transaction(db, () => {
+      area.run(db, options);
+      db.prepare("INSERT INTO seeds (id, applied_at) VALUES (?, ?)").run(area.id, options.now.toISOString());
+    });
+    done.push(area.id);
+  }
+  return done;
+}
