@@ -127,3 +127,61 @@ export interface FileRecord {
   fileurl: string;
   filecode: string;
 }
+
+export interface OfferingType {
+  otUuid: string;
+  otTypeId: NumberLike;
+  otName: string;
+  otCoverurl: string;
+}
+
+/** One offering type of a hall's catalogue with its templates. */
+export interface VenueOfferings {
+  offeringsType: OfferingType;
+  offeringstempleteAppRespList: Offering[];
+}
+
+export interface OfferingCount {
+  otTypeId: NumberLike;
+  voCount: NumberLike;
+}
+
+/** A hall's record from getVenueDetail and getVenueDetailAll. */
+export interface VenueDetail {
+  viUuid: string;
+  /** Scene template id. */
+  vtUuid: string;
+  /** 1 to 6; 6 = sea burial. */
+  vtStyleId: NumberLike;
+  vtStyleStr: string;
+  /** Hall type; 4 is never dusty. */
+  vtTypeId: NumberLike;
+  /** 1 = double hall, 0 = one person. */
+  vtCategory: NumberLike;
+  vtName: string;
+  vtCoverurl: string;
+  /** Birth and death dates joined by "~". */
+  viBirthAndDead: string;
+  vtName1?: string;
+  vtCoverurl1?: string;
+  viBirthAndDead1?: string;
+  vtBackgroundPic: string;
+  vtBackgroundMusic: string;
+  viDustFlag: NumberLike;
+  isOpenalbum: NumberLike;
+  viCountWorship: NumberLike;
+  /** The hall's creator. */
+  cUserid: string;
+  cUsername: string;
+  spStateId?: NumberLike;
+  spRemark?: string;
+  /** The current user owns the hall. */
+  myself: boolean;
+  focusFlag: boolean;
+  /** The current user; absent for a visitor without login. */
+  netuser?: UserInfo;
+  offerings?: VenueOfferings[];
+  venueofferingscounts?: OfferingCount[];
+  /** First person first. */
+  deceaseds: Deceased[];
+}

@@ -1,0 +1,11 @@
+import { Hono } from "hono";
+import type { AppEnv } from "./http";
+
+/**
+ * Development endpoints, mounted at /__dev/ only in development mode. They serve the platform's browser
+ * stand-ins and the tests (an SMS code just sent, a wallet's answer), never the app's pages. Each handler
+ * reads the database and settings from the context: c.get("db"), c.get("options").
+ */
+export const devRoutes = new Hono<AppEnv>();
+
+devRoutes.get("/health", (c) => c.json({ ok: true, time: c.get("options").now().toISOString() }));

@@ -1,0 +1,21 @@
+import type { OpTable } from "../context";
+import { shellOperations } from "./shell";
+import { userOperations } from "./users";
+import { venueOperations } from "./venues";
+
+function merge(...tables: OpTable[]): OpTable {
+  const merged: OpTable = {};
+  for (const table of tables) {
+    for (const [name, handler] of Object.entries(table)) {
+      if (Object.hasOwn(merged, name)) throw new Error(`operation defined twice: ${name}`);
+      merged[name] = handler;
+    }
+  }
+  return merged;
+}
+
+/** Every operation under api/index/, by name. An area adds its table here with one import. */
+export const operations: OpTable = merge(shellOperations, userOperations, venueOperations);
+
+/** Operations under api/file/ other than the upload itself (the album's file list and deletion). */
+export const fileOperations: OpTable = merge();
