@@ -107,7 +107,8 @@ const hashAlphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz012345
  * taken from the last to the first; a list of numbers is hashed the same way, number by number.
  */
 export function hash(input: string | readonly number[]): string {
-  const units = typeof input === "string" ? Array.from({ length: input.length }, (_, i) => input.charCodeAt(i)) : input;
+  const units =
+    typeof input === "string" ? Array.from({ length: input.length }, (_, i) => input.charCodeAt(i)) : input;
   let h = 5381;
   for (let i = units.length - 1; i >= 0; i--) h = (Math.imul(h, 33) + units[i]) >>> 0;
   let v = h & 0x7fffffff;
@@ -148,11 +149,16 @@ function recordsOf<T>(data: RecordPage<T> | null | undefined): T[] {
 export function initCache(engine: Engine): void {
   engine.later(warmUpDelayMs, () => {
     for (const type of offeringTypes) {
-      sendAjax<RecordPage<Offering>>(engine, "getOfferings", { type, pageIndex: "1", pageSize: "8" }, (reply) => {
-        for (const offering of recordsOf(reply.data)) {
-          if (offering.otCoverurl) setImageCache(engine, offering.otCoverurl);
-        }
-      });
+      sendAjax<RecordPage<Offering>>(
+        engine,
+        "getOfferings",
+        { type, pageIndex: "1", pageSize: "8" },
+        (reply) => {
+          for (const offering of recordsOf(reply.data)) {
+            if (offering.otCoverurl) setImageCache(engine, offering.otCoverurl);
+          }
+        },
+      );
     }
     for (const type of templateTypes) {
       sendAjax<RecordPage<SceneTemplate>>(
