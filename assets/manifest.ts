@@ -1,0 +1,205 @@
+// Every generated media file: where it goes, what it is and what it is made from.
+// `npm run assets` renders this list; the packaged-file test checks it.
+
+export type PictureKind = "png" | "gif" | "jpg";
+export type AssetKind = PictureKind | "mp3";
+
+export interface PictureAsset {
+  /** Path from the repository root. */
+  path: string;
+  kind: PictureKind;
+  width: number;
+  height: number;
+  /** Source file in assets/svg/. */
+  svg: string;
+  /** Animated pictures: frames taken evenly over one loop of the SVG's animation. */
+  frames?: number;
+  loopMs?: number;
+  /** Keep the alpha channel (PNG) or one transparent colour (GIF). */
+  transparent?: boolean;
+  /** CSS custom properties set around the SVG, so one drawing serves several looks. */
+  vars?: Record<string, string>;
+}
+
+export interface MusicAsset {
+  path: string;
+  kind: "mp3";
+  /** Name of the track recipe in assets/music.ts. */
+  track: string;
+}
+
+export type Asset = PictureAsset | MusicAsset;
+
+const image = (
+  name: string,
+  width: number,
+  height: number,
+  extra: Partial<PictureAsset> = {},
+): PictureAsset => {
+  const kind = (name.split(".").pop() ?? "png") as PictureKind;
+  return {
+    path: `widget/image/${name}`,
+    kind,
+    width,
+    height,
+    svg: name.replace(/\.(png|gif|jpg)$/, ".svg"),
+    transparent: kind !== "jpg",
+    ...extra,
+  };
+};
+
+/** Footer icons: one drawing, a quiet grey look and the app's brown, filled look while active. */
+const IDLE = { "--ink": "#9a928a", "--fill": "none" };
+const ACTIVE = { "--ink": "#a17c5c", "--fill": "#a17c5c" };
+const iconPair = (name: string, size: number): PictureAsset[] => [
+  image(`${name}.png`, size, size, { svg: `${name}.svg`, vars: IDLE }),
+  image(`${name}_act.png`, size, size, { svg: `${name}.svg`, vars: ACTIVE }),
+];
+
+/** The scene pictures are drawn on the 640 × 780 design of the scene (6.4 × 7.8 rem), at 1.5 times. */
+const SCENE_W = 960;
+const SCENE_H = 1170;
+
+const sceneBackgrounds: PictureAsset[] = [
+  "hallbg1",
+  "hallbg2",
+  "hallbg3",
+  "hallbg4",
+  "hallbg5_1",
+  "hallbg5_3",
+  "hallbg5_4",
+  "hallbg6",
+].map((name) => image(`${name}.png`, SCENE_W, SCENE_H, { transparent: false }));
+
+const appIconSizes = [1024, 512, 192, 180, 150, 144, 120, 96, 72, 48];
+
+export const assets: Asset[] = [
+  // Main window footer and title bar
+  ...iconPair("home", 96),
+  ...iconPair("hnews", 96),
+  ...iconPair("hall", 96),
+  ...iconPair("grave", 96),
+  ...iconPair("my", 96),
+  image("shopcar.png", 64, 64),
+  image("loading.gif", 120, 120, { frames: 12, loopMs: 1200 }),
+
+  // Hall window footer and header
+  ...iconPair("hall_home", 96),
+  ...iconPair("hall_life", 96),
+  ...iconPair("hall_album", 96),
+  ...iconPair("hall_family", 96),
+  ...iconPair("hall_word", 96),
+  image("share.png", 64, 64),
+  image("follow.png", 64, 64, { vars: { "--fill": "none" } }),
+  image("follow_act.png", 64, 64, { svg: "follow.svg", vars: { "--fill": "#f4d58d" } }),
+
+  // Shared controls
+  image("back.png", 64, 64),
+  image("back_dark.png", 64, 64),
+  image("close.png", 64, 64),
+  image("help.png", 64, 64),
+  image("eye_close.png", 64, 64),
+  image("eye_open.png", 64, 64),
+  image("uncheck.png", 60, 60),
+  image("checked.png", 60, 60),
+  image("select_mark.png", 48, 48),
+  image("wechat.png", 96, 96),
+  image("cancel_warning.png", 240, 240),
+  image("music_play.png", 64, 64),
+  image("music_playing.png", 64, 64),
+
+  // Placeholders
+  image("default.png", 400, 400, { transparent: false }),
+  image("default_avatar.png", 160, 160, { transparent: false }),
+  image("default_offering.png", 200, 200),
+
+  // Worship scene
+  ...sceneBackgrounds,
+  image("flower1.png", 440, 480),
+  image("flower2.png", 440, 480),
+  image("flower3.png", 440, 480),
+  image("candle1.png", 250, 300),
+  image("candle2.png", 250, 300),
+  image("candle3.png", 250, 300),
+  image("xianglu1.png", 240, 280),
+  image("xianglu2.png", 240, 280),
+  image("xianglu3.gif", 240, 280, { frames: 16, loopMs: 2400 }),
+  image("broom.gif", 240, 240, { frames: 8, loopMs: 800 }),
+  image("fire.gif", 240, 240, { frames: 10, loopMs: 1000 }),
+  image("fire_pot.png", 240, 140),
+  image("dust1.png", 360, 160),
+  image("dust2.png", 300, 150),
+  image("animate_box.png", 400, 400),
+  image("music_btn.png", 96, 96),
+  image("music_off.png", 96, 96),
+  image("score.png", 48, 48),
+  image("vip_badge.png", 120, 48),
+  image("vip_mark.png", 48, 48),
+  image("vip_mark_expired.png", 48, 48),
+  image("vip_banner.png", 600, 120),
+
+  // Sea-burial scene
+  image("hall_bg6.jpg", 750, 1334),
+  image("hall_bg6_bottom.jpg", 750, 1334),
+  image("hall_bg61.gif", 640, 160, { frames: 12, loopMs: 3000, transparent: false }),
+  image("hall_bg62.gif", 640, 160, { frames: 12, loopMs: 3000, transparent: false }),
+  image("sea_btn.png", 342, 144),
+  image("photo_bd.png", 300, 370),
+  image("sea_flowers4.png", 100, 100),
+  image("sea_flowers5.png", 100, 100),
+  image("sea_flowers6.png", 100, 100),
+  image("sea_flowers7.png", 100, 100),
+
+  // Launch picture and app icon
+  {
+    path: "widget/launch/launch1080x1920.png",
+    kind: "png",
+    width: 1080,
+    height: 1920,
+    svg: "launch.svg",
+    transparent: false,
+  },
+  ...appIconSizes.map((size): PictureAsset => ({
+    path: `widget/icon/icon${size}x${size}.png`,
+    kind: "png",
+    width: size,
+    height: size,
+    svg: "app_icon.svg",
+    transparent: false,
+  })),
+
+  // Background music
+  { path: "widget/res/music01.mp3", kind: "mp3", track: "music01" },
+  { path: "widget/res/music02.mp3", kind: "mp3", track: "music02" },
+  { path: "widget/res/music03.mp3", kind: "mp3", track: "music03" },
+
+  // Demo media of the stand-in server (not packaged)
+  {
+    path: "server/demo/launch-ad.png",
+    kind: "png",
+    width: 1080,
+    height: 1920,
+    svg: "demo_launch_ad.svg",
+    transparent: false,
+  },
+  ...[1, 2, 3, 4].map((n): PictureAsset => ({
+    path: `server/demo/portrait${n}.png`,
+    kind: "png",
+    width: 400,
+    height: 500,
+    svg: `demo_portrait${n}.svg`,
+    transparent: false,
+  })),
+  ...[1, 2, 3].map((n): PictureAsset => ({
+    path: `server/demo/cover${n}.png`,
+    kind: "png",
+    width: 400,
+    height: 400,
+    svg: `demo_cover${n}.svg`,
+    transparent: false,
+  })),
+  { path: "server/demo/music04.mp3", kind: "mp3", track: "music04" },
+];
+
+export const pictures = (): PictureAsset[] => assets.filter((a): a is PictureAsset => a.kind !== "mp3");
+export const music = (): MusicAsset[] => assets.filter((a): a is MusicAsset => a.kind === "mp3");
