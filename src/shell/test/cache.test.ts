@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { registerPages } from "../../pages.ts";
 import { definePage } from "../../platform/page.ts";
-import { createTestWorld } from "../../platform/testing/index.ts";
+import { createTestWorld, type RecordedRequest } from "../../platform/testing/index.ts";
 import {
   clearOldMusicCache,
   getLocalVenueTemplateImg,
@@ -131,7 +131,7 @@ describe("first-start warm-up of the image cache", () => {
 
   it("asks for the first offerings and templates 3005 ms later and caches what has no packaged copy", async () => {
     const world = createTestWorld({ settings: { contentRoot: root } });
-    world.answer("getOfferings", (req) => ({
+    world.answer("getOfferings", (req: RecordedRequest) => ({
       success: true,
       code: 200,
       data: {
@@ -144,7 +144,7 @@ describe("first-start warm-up of the image cache", () => {
         total: 3,
       },
     }));
-    world.answer("getVenuetempletes", (req) => ({
+    world.answer("getVenuetempletes", (req: RecordedRequest) => ({
       success: true,
       code: 200,
       data: {
