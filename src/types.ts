@@ -185,3 +185,9 @@ export interface VenueDetail {
   /** First person first. */
   deceaseds: Deceased[];
 }
+
+/** What a successful login operation returns: the user's id and the login token. */
+export interface LoginReply {
+  nuserid: NumberLike;
+  lastLoginToken: string;
+}
