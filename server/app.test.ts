@@ -23,6 +23,7 @@ interface Request {
   as?: Caller;
   form?: Record<string, string>;
   multipart?: Record<string, string | Blob>;
+  raw?: { type: string; body: string };
 }
 
 let clock = new Date();
@@ -58,6 +59,9 @@ async function send(s: TestServer, request: Request): Promise<Response> {
   if (request.form) {
     headers["content-type"] = "application/x-www-form-urlencoded";
     body = new URLSearchParams(request.form).toString();
+  } else if (request.raw) {
+    headers["content-type"] = request.raw.type;
+    body = request.raw.body;
   } else if (request.multipart) {
     const form = new FormData();
     for (const [name, value] of Object.entries(request.multipart)) {
@@ -94,6 +98,14 @@ describe("operations", () => {
       name: "missing field",
       request: { path: "/api/index/getVenueDetail", form: { appVersion: "1.0.0" } },
       expected: { success: false, message: "缺少参数：vi_uuid" },
+    },
+    {
+      name: "a body that cannot be read",
+      request: {
+        path: "/api/index/getDicts",
+        raw: { type: "multipart/form-data; boundary=x", body: "garbage" },
+      },
+      expected: { success: false, code: 400, message: "请求内容无法读取" },
     },
     {
       name: "unknown operation",

@@ -57,12 +57,7 @@ async function runOperation(c: AppContext, table: OpTable, name: string): Promis
   const session = authenticate(c);
   if (!session) return reply(c, expired());
   const ctx = operationContext(c, session, textFields(await readBody(c)));
-  try {
-    return reply(c, await handler(ctx));
-  } catch (error) {
-    if (error instanceof Refusal) return reply(c, refuse(error.code, error.message));
-    throw error;
-  }
+  return reply(c, await handler(ctx));
 }
 
 /** The stand-in API server. It does not listen: main.ts serves it, tests call `app.request`. */
@@ -78,6 +73,8 @@ export function createApp(db: Db, appOptions: AppOptions): Hono<AppEnv> {
   });
 
   app.onError((error, c) => {
+    // Handlers and their helpers refuse bad input by throwing a Refusal.
+    if (error instanceof Refusal) return reply(c, refuse(error.code, error.message));
     options.log(
       `error in ${c.req.method} ${c.req.path}: ${error instanceof Error ? error.message : "unknown"}`,
     );

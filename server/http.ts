@@ -1,6 +1,6 @@
 import type { Context } from "hono";
 import { ReplyCode, type ApiReply } from "../src/types";
-import { refuse, type OpContext, type ResolvedOptions } from "./context";
+import { BAD_INPUT, refuse, Refusal, type OpContext, type ResolvedOptions } from "./context";
 import type { Db } from "./db";
 import { bearerToken, findToken } from "./tokens";
 
@@ -47,13 +47,18 @@ export function authenticate(c: AppContext): Session | null {
 
 export type BodyParts = Record<string, string | File>;
 
-/** The form body (URL-encoded or multipart); empty for any other body. Throws on a body that cannot be read. */
+/** The form body (URL-encoded or multipart); empty for any other body. Refuses a body that cannot be read. */
 export async function readBody(c: AppContext): Promise<BodyParts> {
   const type = (c.req.header("content-type") ?? "").toLowerCase();
   if (!type.startsWith("application/x-www-form-urlencoded") && !type.startsWith("multipart/form-data")) {
     return {};
   }
-  const body = await c.req.parseBody();
+  let body: Awaited<ReturnType<typeof c.req.parseBody>>;
+  try {
+    body = await c.req.parseBody();
+  } catch {
+    throw new Refusal(BAD_INPUT, "请求内容无法读取");
+  }
   const parts: BodyParts = {};
   for (const [name, value] of Object.entries(body)) {
     if (typeof value === "string" || value instanceof File) parts[name] = value;

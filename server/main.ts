@@ -40,6 +40,8 @@ function stop() {
     db.close();
     process.exit(0);
   });
+  // Open keep-alive connections would hold the close back.
+  setTimeout(() => process.exit(0), 2000).unref();
 }
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);
