@@ -55,7 +55,17 @@ const allowedTags = [
 const allowedAttributes = ["href", "src", "alt", "title", "colspan", "rowspan"];
 
 /** Elements removed together with everything inside them (DOMPurify's defaults cover scripts and frames). */
-const removedWithContent = ["form", "button", "select", "textarea", "object", "embed", "iframe", "frame", "frameset"];
+const removedWithContent = [
+  "form",
+  "button",
+  "select",
+  "textarea",
+  "object",
+  "embed",
+  "iframe",
+  "frame",
+  "frameset",
+];
 
 /** http(s) and addresses without a scheme (relative). Pictures may also be inline `data:` pictures. */
 const allowedAddress = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
@@ -65,7 +75,8 @@ const purifiers = new WeakMap<Window, DOMPurify>();
 function purifierFor(view: Window): DOMPurify {
   const existing = purifiers.get(view);
   if (existing) return existing;
-  const purifier = createDOMPurify(view);
+  // The page's own window; its type lacks only the optional Trusted Types part that DOMPurify names.
+  const purifier = createDOMPurify(view as unknown as Parameters<typeof createDOMPurify>[0]);
   purifier.addHook("afterSanitizeAttributes", (node) => {
     const element = node as Element;
     if (element.nodeName === "IMG") {
