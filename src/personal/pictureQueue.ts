@@ -1,0 +1,48 @@
+/**
+ * The picture queue of a list page: pictures are fetched one at a time through the engine's image
+ * cache, in the order they were added, and each element shows its packaged placeholder until then.
+ */
+import type { Engine } from "../platform/engine.ts";
+
+export interface PictureQueue {
+  /** Queues `url` for `element`; an empty address keeps the placeholder. */
+  add(element: HTMLImageElement, url: string): void;
+}
+
+interface Entry {
+  element: HTMLImageElement;
+  url: string;
+}
+
+export function createPictureQueue(engine: Engine): PictureQueue {
+  const entries: Entry[] = [];
+  let running = false;
+
+  const addressOf = async (url: string): Promise<string> => {
+    try {
+      const cached = await engine.imageCache(url);
+      return cached.ok && cached.path ? engine.files.urlOf(cached.path) : url;
+    } catch {
+      return url;
+    }
+  };
+
+  const run = async () => {
+    running = true;
+    for (let entry = entries.shift(); entry; entry = entries.shift()) {
+      // A list emptied by a refresh leaves entries whose elements are gone.
+      if (!entry.element.isConnected) continue;
+      const address = await addressOf(entry.url);
+      if (entry.element.isConnected) entry.element.src = address;
+    }
+    running = false;
+  };
+
+  return {
+    add(element, url) {
+      if (!url) return;
+      entries.push({ element, url });
+      if (!running) void run();
+    },
+  };
+}
