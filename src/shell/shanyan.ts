@@ -45,7 +45,8 @@ const hasError = (answer: CarrierAnswer) => answer.error !== undefined && answer
 
 /** What an answer says without what it might carry (a token or a phone number). */
 function describe(answer: CarrierAnswer): string {
-  if (hasError(answer)) return `error ${String(answer.error?.errorCode ?? "")} ${answer.error?.message ?? ""}`.trim();
+  if (hasError(answer))
+    return `error ${String(answer.error?.errorCode ?? "")} ${answer.error?.message ?? ""}`.trim();
   return `code ${String(answer.code ?? "")} ${answer.message ?? ""}`.trim();
 }
 
@@ -184,9 +185,16 @@ export function androidUiConfig(serviceAgreement: string, privacyPolicy: string)
 type Layout = Record<string, number>;
 
 /** The iOS page, full screen, laid out in the service's layout fields scaled by the window width. */
-export function iosUiConfigure(winWidth: number, serviceAgreement: string, privacyPolicy: string): CarrierUiConfig {
+export function iosUiConfigure(
+  winWidth: number,
+  serviceAgreement: string,
+  privacyPolicy: string,
+): CarrierUiConfig {
   const s = Math.min(winWidth / 375, 1);
-  const both = (layout: Layout): { portrait: Layout; landscape: Layout } => ({ portrait: layout, landscape: layout });
+  const both = (layout: Layout): { portrait: Layout; landscape: Layout } => ({
+    portrait: layout,
+    landscape: layout,
+  });
   const loginButton = { centerY: 15 * s + 10 * s * s, left: 70 * s, right: -70 * s };
   const config: Record<string, JsonValue> = {
     fullScreen: true,

@@ -1,0 +1,192 @@
+/**
+ * The registration window: phone number, SMS code and password. A registration never signs the user
+ * in: it returns to the login window, where the user signs in.
+ */
+import { html, render } from "lit-html";
+import type { Unsubscribe } from "../../platform/engine.ts";
+import { definePage } from "../../platform/page.ts";
+import type { ApiReply } from "../../types.ts";
+import {
+  agreementLine,
+  backArrow,
+  eyeIcon,
+  fieldFilter,
+  inputOf,
+  installAccountFormStyles,
+  toastText,
+} from "../account-form.ts";
+import {
+  ACCOUNT_MAX_LENGTH,
+  PHONE_LENGTH,
+  SMS_CODE_MAX_LENGTH,
+  encodePassword,
+  passesAccountRule,
+  passesPhoneRule,
+  phoneDigits,
+  withoutIdeographOnlyText,
+} from "../account-rules.ts";
+import { OpenDark } from "../helpers.ts";
+import { openLoginPage } from "../nav.ts";
+import { sendAjax } from "../request.ts";
+
+const COUNTDOWN_SECONDS = 60;
+const BACK_TO_LOGIN_MS = 500;
+const CODE_BUTTON_TEXT = "获取验证码";
+
+export default definePage({
+  designWidth: 640,
+  start({ engine, root, doc }) {
+    let clickFlag = true;
+    let msgcode = "";
+    let times = COUNTDOWN_SECONDS;
+    let phoneIcon = true;
+    let timer: Unsubscribe | null = null;
+    // A code request is out: further taps wait for its reply, so one tap sends one SMS.
+    let codeRequestOut = false;
+
+    let codeButtonText = CODE_BUTTON_TEXT;
+    const setCodeButtonText = (text: string) => {
+      codeButtonText = text;
+      view();
+    };
+
+    const closeWin = () => engine.closeWin();
+    const toLoginPage = () => {
+      if (!engine.closeToWin("login")) {
+        openLoginPage(engine);
+        closeWin();
+      }
+    };
+
+    const tick = () => {
+      times -= 1;
+      if (times > 0) {
+        setCodeButtonText(`${times}s后重新获取`);
+        return;
+      }
+      timer?.();
+      timer = null;
+      setCodeButtonText(CODE_BUTTON_TEXT);
+      times = COUNTDOWN_SECONDS;
+      phoneIcon = true;
+    };
+
+    const codeCallback = (reply: ApiReply<unknown>) => {
+      codeRequestOut = false;
+      msgcode = reply.data === undefined || reply.data === null ? "" : String(reply.data);
+      if (reply.message) toastText(engine, reply.message);
+      // Only one countdown runs, whatever reaches this page.
+      if (timer) return;
+      phoneIcon = false;
+      timer = engine.every(1000, tick);
+    };
+
+    const getMyCode = () => {
+      if (!phoneIcon || codeRequestOut) return;
+      const tel = inputOf(root, "tel").value;
+      if (!passesPhoneRule(tel)) {
+        toastText(engine, "请输入有效的手机号码");
+        return;
+      }
+      codeRequestOut = true;
+      sendAjax(
+        engine,
+        "sendVerificationCode",
+        { deviceInfo: engine.device.deviceId, sendMethod: "1", senderId: tel, smsTypeId: "1" },
+        codeCallback,
+        () => {
+          codeRequestOut = false;
+        },
+      );
+    };
+
+    const registRequestCallback = () => {
+      clickFlag = true;
+      toastText(engine, "注册成功，请登录");
+      engine.later(BACK_TO_LOGIN_MS, toLoginPage);
+    };
+
+    const doRegistSubmit = () => {
+      if (!clickFlag) return;
+      const tel = inputOf(root, "tel").value;
+      const password = inputOf(root, "password").value;
+      const vcode = inputOf(root, "vcode").value;
+      if (!passesPhoneRule(tel.trim())) return toastText(engine, "手机号不能为空");
+      if (!passesAccountRule(password)) return toastText(engine, "密码不能为空或过长");
+      if (msgcode === "") return toastText(engine, "请获取验证码");
+      if (vcode.trim() === "") return toastText(engine, "请输入验证码");
+      clickFlag = false;
+      engine.showProgress({ title: "正在注册...", text: "请稍后...", modal: true });
+      sendAjax(
+        engine,
+        "registerNetUser",
+        {
+          deviceInfo: engine.device.deviceId,
+          password: encodePassword(password),
+          tel,
+          vcode,
+          vuuid: msgcode,
+        },
+        registRequestCallback,
+        () => {
+          // The code id and a running countdown stay: the same code may be sent again at once.
+          clickFlag = true;
+        },
+      );
+    };
+
+    OpenDark(engine, doc);
+    installAccountFormStyles(doc);
+    engine.onSystemEvent("swiperight", closeWin);
+
+    const ideographs = fieldFilter(engine, withoutIdeographOnlyText);
+    const digits = fieldFilter(engine, phoneDigits);
+    const view = () =>
+      render(
+        html`<div class="account regist" style="padding-top:${engine.device.statusBarHeight}px">
+          ${backArrow(closeWin)}
+          <img class="logo" src="/icon/icon150x150.png" alt="Almerin" />
+          <div class="field">
+            <input
+              id="tel"
+              type="tel"
+              inputmode="numeric"
+              placeholder="输入手机号"
+              maxlength=${PHONE_LENGTH}
+              autocomplete="tel"
+              @keyup=${digits.keyup}
+              @paste=${digits.paste}
+            />
+          </div>
+          <div class="field">
+            <input
+              id="vcode"
+              type="text"
+              placeholder="输入验证码"
+              maxlength=${SMS_CODE_MAX_LENGTH}
+              autocomplete="one-time-code"
+              @keyup=${ideographs.keyup}
+              @paste=${ideographs.paste}
+            />
+            <button class="code-button" type="button" @click=${getMyCode}>${codeButtonText}</button>
+          </div>
+          <div class="field">
+            <input
+              id="password"
+              type="password"
+              placeholder="输入账号密码"
+              maxlength=${ACCOUNT_MAX_LENGTH}
+              autocomplete="new-password"
+              @keyup=${ideographs.keyup}
+              @paste=${ideographs.paste}
+            />${eyeIcon()}
+          </div>
+          ${agreementLine(engine, "注册即表示您同意")}
+          <button class="submit" type="button" @click=${doRegistSubmit}>注册</button>
+          <div class="links center"><a class="to-login" @click=${toLoginPage}>已有账号？立即登录</a></div>
+        </div>`,
+        root,
+      );
+    view();
+  },
+});
