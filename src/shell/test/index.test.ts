@@ -38,7 +38,7 @@ async function startHome(options: StartOptions = {}) {
   world.store.setItem("funIndex", "3");
   world.store.setItem("countDeepHallDtl", "2");
   world.answer("auth", { success: true, code: 200, data: "fresh-token" });
-  world.answer("getDicts", (r) =>
+  world.answer("getDicts", (r: RecordedRequest) =>
     r.fields?.code === "ShowRechargePage"
       ? { success: true, code: 200, data: [{ id: 1, code: "ShowRechargePage", name: "", tips: "true" }] }
       : types === "refused"
