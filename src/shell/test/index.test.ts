@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   createTestWorld,
   rootOf,
+  type RecordedRequest,
   type TestWorld,
   type TestWorldOptions,
 } from "../../platform/testing/index.ts";
