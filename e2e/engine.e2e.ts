@@ -1,0 +1,82 @@
+import {
+  expect,
+  framePage,
+  frameElement,
+  openApp,
+  openWindows,
+  readStore,
+  test,
+  windowElement,
+  windowPage,
+} from "./support/app.ts";
+
+test.describe("engine in the browser host", () => {
+  test("a frame's event reaches its window, and the back key closes the window", async ({ page }) => {
+    await openApp(page, { start: "fx_root" });
+    await windowPage(page, "root").locator("#open-win").click();
+    await expect(windowPage(page, "fx_win").locator("h1")).toHaveText("window with a frame");
+
+    await framePage(page, "fx_win", "fx_frame").locator("#send").click();
+    await expect(windowPage(page, "fx_win").locator("#heard")).toHaveText("heard: hello from the frame");
+
+    // Delivered although the sender closes itself right after sending.
+    await framePage(page, "fx_win", "fx_frame").locator("#send-close").click();
+    await expect(windowPage(page, "fx_win").locator("#heard")).toHaveText(
+      "heard: hello from the frame (closed)",
+    );
+    await expect(frameElement(page, "fx_win", "fx_frame")).toHaveCount(0);
+
+    await page.keyboard.press("Escape");
+    await expect(windowElement(page, "fx_win")).toHaveCount(0);
+    expect(await openWindows(page)).toEqual(["root"]);
+  });
+
+  test("the browser's Back button is the back key, and never closes the only window", async ({ page }) => {
+    await openApp(page, { start: "fx_root" });
+    await windowPage(page, "root").locator("#open-win").click();
+    await expect(windowElement(page, "fx_win")).toHaveCount(1);
+    await page.goBack();
+    await expect(windowElement(page, "fx_win")).toHaveCount(0);
+    await page.goBack();
+    await expect(windowPage(page, "root").locator("h1")).toHaveText("fixture root");
+  });
+
+  test("a page name that does not exist shows page not found", async ({ page }) => {
+    await openApp(page, { start: "no_such_page" });
+    await expect(windowPage(page, "root").getByText("page not found: no_such_page")).toBeVisible();
+
+    await openApp(page, { start: "fx_root" });
+    await windowPage(page, "root").locator("#open-missing").click();
+    await expect(windowPage(page, "missing").getByText("page not found: no_such_page")).toBeVisible();
+  });
+
+  test("a frame group reports taps and swipes and loads its frames as they show", async ({ page }) => {
+    await openApp(page, { start: "fx_root" });
+    await windowPage(page, "root").locator("#open-group").click();
+    const changes = windowPage(page, "fx_group").locator("#changes");
+    await expect(changes).toHaveText("0:tap");
+    await expect(frameElement(page, "fx_group", "fx_item2")).toHaveCount(0);
+
+    await windowPage(page, "fx_group").locator("#tap-2").click();
+    await expect(changes).toHaveText("0:tap 2:tap");
+    await expect(framePage(page, "fx_group", "fx_item2").locator(".item")).toHaveText("item 2");
+
+    // The swipe starts once the group has slid to the third frame.
+    const third = frameElement(page, "fx_group", "fx_item2");
+    await expect.poll(async () => (await third.boundingBox())?.x).toBe(0);
+    const box = await third.boundingBox();
+    if (!box) throw new Error("group frame has no box");
+    const y = box.y + 200;
+    await page.mouse.move(box.x + 60, y);
+    await page.mouse.down();
+    for (const x of [100, 160, 220, 280]) await page.mouse.move(box.x + x, y);
+    await page.mouse.up();
+    await expect(changes).toHaveText("0:tap 2:tap 1:swipe");
+  });
+
+  test("the store is shared and kept under the app's prefix", async ({ page }) => {
+    await openApp(page, { start: "fx_root" });
+    await windowPage(page, "root").locator("#store").click();
+    expect(await readStore(page, "fx_key")).toBe("fx value");
+  });
+});

@@ -1,0 +1,41 @@
+/**
+ * The page document: one for every page. Its address names the page id the host gave it; it connects
+ * to the host, builds its engine in its own realm and runs the page by name.
+ */
+import "./platform/browser/page.css";
+import { findPage, registerPages } from "./pages.ts";
+import { runPage } from "./platform/page.ts";
+import { createPageEngine } from "./platform/browser/page-engine.ts";
+import { pageReadyMark, type HostApi } from "./platform/browser/protocol.ts";
+
+function hostOf(view: Window): HostApi | undefined {
+  try {
+    return view.top?.almerinHost;
+  } catch {
+    return undefined;
+  }
+}
+
+async function main(): Promise<void> {
+  if (import.meta.env.MODE === "e2e") {
+    const { fixturePages } = await import("../e2e/fixtures/pages/index.ts");
+    registerPages(fixturePages);
+  }
+  const root = document.getElementById("page") as HTMLElement;
+  const pageId = new URLSearchParams(location.search).get("id") ?? "";
+  const session = hostOf(window)?.connect(pageId, window);
+  if (!session) {
+    root.textContent = "This page is shown by the Almerin host; open the app's start address instead.";
+    return;
+  }
+  const engine = createPageEngine(session, window);
+  try {
+    await runPage(engine, document, root, findPage(engine.pageName));
+  } catch (error) {
+    engine.log(`page ${engine.pageName} failed to start`, String(error));
+  }
+  performance.mark(pageReadyMark);
+  session.started();
+}
+
+void main();

@@ -1,0 +1,75 @@
+/**
+ * Host settings: a few defaults that the host address may override (`?systemType=ios&photos=denied`),
+ * kept for the rest of the run in sessionStorage so a reload keeps the same choices. Every page gets
+ * them as `engine.settings`.
+ */
+import type { AppSettings } from "../engine.ts";
+
+export const settingsStorageKey = "almerin:settings";
+
+/** Query keys that steer the host itself rather than the app (never stored as settings). */
+const hostOnlyKeys = new Set(["start"]);
+
+export function defaultSettings(origin: string): AppSettings {
+  const root = origin.endsWith("/") ? origin : `${origin}/`;
+  return {
+    serverRoot: root,
+    contentRoot: root,
+    systemType: "android",
+    statusBarHeight: "20",
+    photos: "granted",
+    camera: "granted",
+    wechat: "off",
+    carrier: "off",
+    push: "off",
+    deviceName: "Chromium",
+    place: "江苏省,南京市,玄武区",
+  };
+}
+
+/**
+ * Defaults, then what an earlier load of this run chose, then the address query. Unknown keys are kept
+ * too (they are stand-in switches); root addresses always end in "/".
+ */
+export function resolveSettings(origin: string, query: string, stored: string | null): AppSettings {
+  const settings = defaultSettings(origin);
+  if (stored) {
+    try {
+      const earlier: unknown = JSON.parse(stored);
+      if (earlier && typeof earlier === "object" && !Array.isArray(earlier)) {
+        for (const [key, value] of Object.entries(earlier))
+          if (typeof value === "string") settings[key] = value;
+      }
+    } catch {
+      // A damaged entry is ignored; the defaults stand.
+    }
+  }
+  for (const [key, value] of new URLSearchParams(query)) {
+    if (!hostOnlyKeys.has(key)) settings[key] = value;
+  }
+  for (const key of ["serverRoot", "contentRoot"] as const) {
+    if (!settings[key].endsWith("/")) settings[key] = `${settings[key]}/`;
+  }
+  if (settings.systemType !== "ios") settings.systemType = "android";
+  return settings;
+}
+
+/** Reads and keeps the settings of this run. */
+export function loadSettings(location: Location, session: Pick<Storage, "getItem" | "setItem">): AppSettings {
+  const settings = resolveSettings(location.origin, location.search, session.getItem(settingsStorageKey));
+  try {
+    session.setItem(settingsStorageKey, JSON.stringify(settings));
+  } catch {
+    // Storage full or blocked: the settings hold for this load only.
+  }
+  return settings;
+}
+
+/** A whole, non-negative number of pixels from a setting text. */
+export function pixelSetting(settings: AppSettings, key: string, fallback: number): number {
+  const value = Number(settings[key]);
+  return Number.isFinite(value) && value >= 0 ? Math.round(value) : fallback;
+}
+
+export const isOn = (settings: AppSettings, key: string): boolean => settings[key] === "on";
+export const isGranted = (settings: AppSettings, key: string): boolean => settings[key] === "granted";
