@@ -1,0 +1,137 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { CarrierAndroidAnswer, CarrierIosAnswer } from "../../native.ts";
+import { Feedback } from "../feedback.ts";
+import { FileStore } from "../files.ts";
+import { createAlipay } from "../native/wallets.ts";
+import { createCarrierLogin } from "../native/carrier.ts";
+import type { NativeContext } from "../native/context.ts";
+import { createWeChat } from "../native/wechat.ts";
+import { resolveSettings } from "../settings.ts";
+
+function context(
+  query: string,
+  fetchFn: typeof fetch = vi.fn<typeof fetch>(async () => new Response("", { status: 404 })),
+) {
+  document.body.replaceChildren();
+  const layer = document.createElement("div");
+  document.body.append(layer);
+  const ctx: NativeContext = {
+    doc: document,
+    settings: resolveSettings("http://127.0.0.1:9001", query, null),
+    feedback: new Feedback(document, layer),
+    files: new FileStore("http://127.0.0.1:9001/", fetchFn, undefined),
+    overlays: layer,
+    log: vi.fn(),
+    fetch: fetchFn,
+    systemEvent: vi.fn(),
+  };
+  return { ctx, fetchFn };
+}
+
+function tap(text: string): void {
+  const button = [...document.querySelectorAll("button")].find((b) => b.textContent === text);
+  if (!button) throw new Error(`no button "${text}"`);
+  button.click();
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe("WeChat stand-in", () => {
+  it("says it is not installed unless the setting turns it on", async () => {
+    const wechat = createWeChat(context("").ctx);
+    expect(await wechat.isInstalled()).toBe(false);
+    expect((await wechat.auth()).status).toBe(false);
+    expect(document.querySelector("[role=dialog]")).toBeNull();
+  });
+
+  it.each([
+    ["允许", { status: true }],
+    ["拒绝", { status: false, errorCode: -4 }],
+    ["取消", { status: false, errorCode: -2 }],
+  ])("lets a person answer the login with %s", async (choice, expected) => {
+    const wechat = createWeChat(context("?wechat=on").ctx);
+    const answer = wechat.auth();
+    tap(choice);
+    expect(await answer).toMatchObject(expected);
+  });
+});
+
+describe("Alipay stand-in", () => {
+  it.each([
+    ["支付成功 (9000)", "9000"],
+    ["处理中 (8000)", "8000"],
+    ["取消 (6001)", "6001"],
+  ])("answers %s with the wallet's code", async (choice, code) => {
+    const alipay = createAlipay(context("").ctx);
+    const answer = alipay.pay("order-1");
+    tap(choice);
+    expect((await answer).code).toBe(code);
+  });
+
+  it("tells the stand-in server of a payment, as the wallet would", async () => {
+    const fetchFn = vi.fn<typeof fetch>(async () => new Response("{}", { status: 200 }));
+    const alipay = createAlipay(context("", fetchFn).ctx);
+    const answer = alipay.pay("order-7");
+    tap("支付成功 (9000)");
+    await answer;
+    const [url, init] = fetchFn.mock.calls[0];
+    expect(url).toBe("http://127.0.0.1:9001/__dev/pay/notify");
+    expect(String(init?.body)).toBe("wallet=alipay&order=order-7&result=paid");
+  });
+});
+
+describe("carrier one-click login stand-in", () => {
+  const tokenServer = () =>
+    vi.fn<typeof fetch>(
+      async () => new Response(JSON.stringify({ token: "carrier-token" }), { status: 200 }),
+    );
+
+  async function typePhoneAndLogin(phone: string) {
+    const input = document.querySelector<HTMLInputElement>(".almerin-carrier-phone");
+    if (!input) throw new Error("no authorization page");
+    input.value = phone;
+    tap("本机号一键登录");
+  }
+
+  it("answers the Android form: 1022 when ready, then type 1 with code 1000 and the token in result", async () => {
+    const { ctx, fetchFn } = context("?carrier=on", tokenServer());
+    const carrier = createCarrierLogin(ctx);
+    const init = await new Promise<CarrierAndroidAnswer>((resolve) => carrier.init({ appid: "a" }, resolve));
+    expect(init.code).toBe(1022);
+    const answers: CarrierAndroidAnswer[] = [];
+    carrier.openActivity({ isFinish: true }, (answer) => answers.push(answer));
+    await typePhoneAndLogin("13800000001");
+    await vi.waitFor(() => expect(answers.some((a) => a.type === 1)).toBe(true));
+    const tokenAnswer = answers.find((a) => a.type === 1);
+    expect(tokenAnswer?.code).toBe(1000);
+    expect(JSON.parse(tokenAnswer?.result ?? "{}")).toEqual({ token: "carrier-token" });
+    expect(String(fetchFn.mock.calls[0][1]?.body)).toBe("phone=13800000001");
+    expect(document.querySelector(".almerin-carrier")).toBeNull();
+  });
+
+  it("answers the iOS form: no error when ready, the token in data, 1011 when the person goes back", async () => {
+    const { ctx } = context("?carrier=on&systemType=ios", tokenServer());
+    const carrier = createCarrierLogin(ctx);
+    const init = await new Promise<CarrierIosAnswer>((resolve) => carrier.init({ appid: "i" }, resolve));
+    expect(init.error).toBeUndefined();
+    const oneKey: CarrierIosAnswer[] = [];
+    carrier.openLoginAuthListener({}, () => {});
+    carrier.oneKeyLoginListener({}, (answer) => oneKey.push(answer));
+    carrier.quickAuthLoginWithConfigure({});
+    await typePhoneAndLogin("13800000002");
+    await vi.waitFor(() => expect(oneKey).toEqual([{ data: { token: "carrier-token" } }]));
+    carrier.finishAuthControllerCompletion();
+    carrier.quickAuthLoginWithConfigure({});
+    tap("‹");
+    expect(oneKey[1]?.error?.errorCode).toBe(1011);
+  });
+
+  it("keeps the page open and sends nothing for a number that is not a phone number", async () => {
+    const { ctx, fetchFn } = context("?carrier=on", tokenServer());
+    const carrier = createCarrierLogin(ctx);
+    carrier.openActivity({ isFinish: true }, () => {});
+    await typePhoneAndLogin("123");
+    expect(fetchFn).not.toHaveBeenCalled();
+    expect(document.querySelector(".almerin-carrier-status")?.textContent).toBe("请输入11位手机号码");
+  });
+});
