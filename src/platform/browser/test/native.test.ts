@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi, type Mock } from "vitest";
 import type { CarrierAndroidAnswer, CarrierIosAnswer } from "../../native.ts";
 import { Feedback } from "../feedback.ts";
 import { FileStore } from "../files.ts";
@@ -10,7 +10,7 @@ import { resolveSettings } from "../settings.ts";
 
 function context(
   query: string,
-  fetchFn: typeof fetch = vi.fn<typeof fetch>(async () => new Response("", { status: 404 })),
+  fetchFn: Mock<typeof fetch> = vi.fn<typeof fetch>(async () => new Response("", { status: 404 })),
 ) {
   document.body.replaceChildren();
   const layer = document.createElement("div");
