@@ -1,4 +1,5 @@
 import { Hono } from "hono";
+import { signInDevRoutes } from "./dev-login";
 import type { AppEnv } from "./http";
 
 /**
@@ -9,3 +10,4 @@ import type { AppEnv } from "./http";
 export const devRoutes = new Hono<AppEnv>();
 
 devRoutes.get("/health", (c) => c.json({ ok: true, time: c.get("options").now().toISOString() }));
+devRoutes.route("/", signInDevRoutes);

@@ -1,6 +1,7 @@
 import accounts from "./001-accounts";
 import shell from "./002-shell";
 import venues from "./003-venues";
+import signIn from "./020-sign-in";
 
 export interface Migration {
   /** Unique and never changed once shipped; the order of this list is the order of application. */
@@ -9,4 +10,4 @@ export interface Migration {
 }
 
 /** Every migration, in order. A new one goes in its own file NNN-name.ts and is appended here. */
-export const migrations: readonly Migration[] = [accounts, shell, venues];
+export const migrations: readonly Migration[] = [accounts, shell, venues, signIn];

@@ -1,4 +1,5 @@
 import type { OpTable } from "../context";
+import { accountOperations } from "./accounts";
 import { shellOperations } from "./shell";
 import { userOperations } from "./users";
 import { venueOperations } from "./venues";
@@ -15,7 +16,7 @@ function merge(...tables: OpTable[]): OpTable {
 }
 
 /** Every operation under api/index/, by name. An area adds its table here with one import. */
-export const operations: OpTable = merge(shellOperations, userOperations, venueOperations);
+export const operations: OpTable = merge(shellOperations, userOperations, venueOperations, accountOperations);
 
 /** Operations under api/file/ other than the upload itself (the album's file list and deletion). */
 export const fileOperations: OpTable = merge();
