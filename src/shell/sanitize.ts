@@ -12,7 +12,7 @@
  * styles, event handlers, `style` and `class` attributes, frames, embedded objects and forms (with
  * their contents), and every address that is not http(s) or relative (pictures may be inline `data:` pictures).
  */
-import createDOMPurify, { type DOMPurify } from "dompurify";
+import createDOMPurify from "dompurify";
 
 const allowedTags = [
   "p",
@@ -70,11 +70,22 @@ const removedWithContent = [
 /** http(s) and addresses without a scheme (relative). Pictures may also be inline `data:` pictures. */
 const allowedAddress = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 
-const purifiers = new WeakMap<Window, DOMPurify>();
+const config = {
+  ALLOWED_TAGS: allowedTags,
+  ALLOWED_ATTR: allowedAttributes,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  ADD_FORBID_CONTENTS: removedWithContent,
+  ALLOWED_URI_REGEXP: allowedAddress,
+};
 
-function purifierFor(view: Window): DOMPurify {
-  const existing = purifiers.get(view);
-  if (existing) return existing;
+type Sanitize = (html: string) => string;
+
+/** One sanitiser per page window; null where that window's DOM fails the sanitiser's own check. */
+const sanitizers = new WeakMap<Window, Sanitize | null>();
+
+function sanitizerFor(view: Window): Sanitize | null {
+  if (sanitizers.has(view)) return sanitizers.get(view) ?? null;
   // The page's own window; its type lacks only the optional Trusted Types part that DOMPurify names.
   const purifier = createDOMPurify(view as unknown as Parameters<typeof createDOMPurify>[0]);
   purifier.addHook("afterSanitizeAttributes", (node) => {
@@ -88,21 +99,31 @@ function purifierFor(view: Window): DOMPurify {
       element.setAttribute("rel", "noopener noreferrer");
     }
   });
-  purifiers.set(view, purifier);
-  return purifier;
+  const sanitize: Sanitize = (html) => purifier.sanitize(html, config);
+  const usable = purifier.isSupported && passesProbe(sanitize);
+  sanitizers.set(view, usable ? sanitize : null);
+  return usable ? sanitize : null;
+}
+
+/**
+ * A DOM that walks nodes in its own way can make DOMPurify keep what it should drop; such a DOM gets
+ * plain text only.
+ */
+function passesProbe(sanitize: Sanitize): boolean {
+  const out = sanitize('<p>a<br>b</p><img src="x.png" onerror="x()"><script>y()</script>').toLowerCase();
+  return out.includes("<p>a<br>b</p>") && out.includes("<img") && !/script|onerror|y\(\)/.test(out);
+}
+
+/** The text without any markup, escaped so that it can only ever be text. */
+function plainText(html: string): string {
+  const text = html.replace(/<[^>]*>?/g, " ");
+  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
 
 /** The rich text `html` with everything outside the allow-list removed, as markup for `unsafeHTML`. */
 export function sanitizeRichText(html: string, doc: Document): string {
   const view = doc.defaultView;
-  // Without a window nothing can be parsed safely; show nothing rather than unchecked markup.
-  if (!view || html === "") return "";
-  return purifierFor(view).sanitize(html, {
-    ALLOWED_TAGS: allowedTags,
-    ALLOWED_ATTR: allowedAttributes,
-    ALLOW_DATA_ATTR: false,
-    ALLOW_ARIA_ATTR: false,
-    ADD_FORBID_CONTENTS: removedWithContent,
-    ALLOWED_URI_REGEXP: allowedAddress,
-  });
+  if (html === "") return "";
+  const sanitize = view ? sanitizerFor(view) : null;
+  return sanitize ? sanitize(html) : plainText(html);
 }
