@@ -106,7 +106,7 @@ export class BrowserHost implements HostApi {
   ) {
     const view = doc.defaultView as Window;
     this.statusBarHeight = pixelSetting(settings, "statusBarHeight", 20);
-    this.screen = buildScreen(doc, this.statusBarHeight, new URL("icon/icon150x150.png", doc.baseURI).href);
+    this.screen = buildScreen(doc, this.statusBarHeight);
     this.feedback = new Feedback(doc, this.screen.chrome);
     this.files = new FileStore(doc.baseURI);
     this.permissions = new Permissions(settings, view.navigator);

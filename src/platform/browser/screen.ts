@@ -18,7 +18,7 @@ export interface Screen {
 
 const launchSafetyMs = 10_000;
 
-export function buildScreen(doc: Document, statusBarHeight: number, appIcon: string): Screen {
+export function buildScreen(doc: Document, statusBarHeight: number): Screen {
   const statusBar = el(doc, "div", { class: "almerin-statusbar", attrs: { "aria-hidden": "true" } }, [
     el(doc, "span", { class: "almerin-clock" }),
   ]);
@@ -32,7 +32,7 @@ export function buildScreen(doc: Document, statusBarHeight: number, appIcon: str
   const windows = el(doc, "div", { class: "almerin-windows" });
   const chrome = el(doc, "div", { class: "almerin-chrome" });
   const launch = el(doc, "div", { class: "almerin-launch", attrs: { "data-launch-view": "" } }, [
-    el(doc, "img", { attrs: { src: appIcon, alt: "" } }),
+    el(doc, "span", { class: "almerin-launch-mark", text: "Almerin" }),
   ]);
   const phone = el(doc, "div", { class: "almerin-phone", attrs: { "data-interface-style": "light" } }, [
     windows,
