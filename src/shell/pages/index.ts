@@ -12,6 +12,7 @@ import { clearOldMusicCache, initCache } from "../cache.ts";
 import { checkRecharge, OpenDark, sendLocation } from "../helpers.ts";
 import { touchBackApp } from "../permissions.ts";
 import { getAuthorization4Init, sendAjax } from "../request.ts";
+import { _initShanYan, _preLoginShanyan } from "../shanyan.ts";
 import { StorageKey, isLoggedIn } from "../storage-keys.ts";
 
 interface Tab {
@@ -310,8 +311,14 @@ export default definePage({
     const loggedIn = isLoggedIn(store);
     sendLocation(engine, loggedIn);
     engine.setSlideBack(false);
-    // The carrier's one-click login is set up here: its initialisation (a failure is only logged), and
-    // for a user who is not logged in the pre-fetch of the number 300 ms later.
+    // The carrier's one-click login: its initialisation (a failure is only logged), and for a user who
+    // is not logged in the pre-fetch of the number 300 ms later.
+    try {
+      _initShanYan(engine);
+    } catch (error) {
+      engine.log("一键登录初始化异常", String(error));
+    }
+    if (!loggedIn) engine.later(300, () => _preLoginShanyan(engine));
     // Push is started here too, with the app's pause and resume passed on to the push service.
     layout();
     if (store.getItem(StorageKey.authorization) === "")
