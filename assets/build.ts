@@ -84,14 +84,16 @@ async function renderGif(
     if (!shot.rgba) throw new Error(`${asset.path}: frame ${i} could not be read back`);
     pixels.push(shot.rgba);
   }
-  // One palette for the whole loop, so colours do not flicker from frame to frame.
-  const format = asset.transparent ? "rgba4444" : "rgb565";
-  const palette = gifenc.quantize(Buffer.concat(pixels), 256, { format, oneBitAlpha: asset.transparent });
-  const transparentIndex = asset.transparent ? palette.findIndex((c) => c[3] === 0) : -1;
+  // One palette for the whole loop, so colours do not flicker from frame to frame. A GIF has
+  // one-bit transparency: clear pixels become a key colour that the pictures never use, and the
+  // palette entry nearest to it is the transparent one.
+  if (asset.transparent) for (const rgba of pixels) keyOutClearPixels(rgba);
+  const palette = gifenc.quantize(Buffer.concat(pixels), 256, { format: "rgb565" });
+  const transparentIndex = asset.transparent ? nearestIndex(palette, KEY) : -1;
   const gif = gifenc.GIFEncoder();
   const delay = Math.round(loopMs / frames);
   pixels.forEach((rgba, i) => {
-    const index = gifenc.applyPalette(rgba, palette, format);
+    const index = gifenc.applyPalette(rgba, palette, "rgb565");
     gif.writeFrame(index, asset.width, asset.height, {
       palette: i === 0 ? palette : undefined,
       delay,
@@ -103,6 +105,25 @@ async function renderGif(
   });
   gif.finish();
   return gif.bytes();
+}
+
+const KEY = [255, 0, 255];
+
+function keyOutClearPixels(rgba: Uint8Array): void {
+  for (let i = 0; i < rgba.length; i += 4) {
+    if (rgba[i + 3] < 128) rgba.set(KEY, i);
+    rgba[i + 3] = 255;
+  }
+}
+
+function nearestIndex(palette: number[][], colour: number[]): number {
+  let best = 0;
+  let bestDistance = Infinity;
+  palette.forEach((entry, i) => {
+    const distance = entry.reduce((sum, v, c) => (c < 3 ? sum + (v - colour[c]) ** 2 : sum), 0);
+    if (distance < bestDistance) [best, bestDistance] = [i, distance];
+  });
+  return best;
 }
 
 function buildMusic(asset: MusicAsset): Uint8Array {

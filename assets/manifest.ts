@@ -49,8 +49,8 @@ const image = (
 };
 
 /** Footer icons: one drawing, a quiet grey look and the app's brown, filled look while active. */
-const IDLE = { "--ink": "#9a928a", "--fill": "none" };
-const ACTIVE = { "--ink": "#a17c5c", "--fill": "#a17c5c" };
+const IDLE = { "--ink": "#9a928a", "--fill": "none", "--detail": "#9a928a" };
+const ACTIVE = { "--ink": "#a17c5c", "--fill": "#a17c5c", "--detail": "#fcf9f6" };
 const iconPair = (name: string, size: number): PictureAsset[] => [
   image(`${name}.png`, size, size, { svg: `${name}.svg`, vars: IDLE }),
   image(`${name}_act.png`, size, size, { svg: `${name}.svg`, vars: ACTIVE }),
@@ -135,7 +135,10 @@ export const assets: Asset[] = [
   image("score.png", 48, 48),
   image("vip_badge.png", 120, 48),
   image("vip_mark.png", 48, 48),
-  image("vip_mark_expired.png", 48, 48),
+  image("vip_mark_expired.png", 48, 48, {
+    svg: "vip_mark.svg",
+    vars: { "--disc": "#b8b1a9", "--crown": "#f4f0ea" },
+  }),
   image("vip_banner.png", 600, 120),
 
   // Sea-burial scene
