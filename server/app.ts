@@ -17,6 +17,7 @@ import {
   type AppEnv,
 } from "./http";
 import { fileOperations, operations } from "./ops/index";
+import { contentRoutes } from "./content";
 import { fileInside, fileResponse } from "./staticFiles";
 import { issueToken } from "./tokens";
 import { handleUpload, serveUpload, tooBigMessage, UPLOAD_PATH } from "./uploads";
@@ -104,6 +105,7 @@ export function createApp(db: Db, appOptions: AppOptions): Hono<AppEnv> {
     const file = fileInside(DEMO_DIR, c.req.path.slice("/demo/".length));
     return file ? fileResponse(file) : c.notFound();
   });
+  app.route("/", contentRoutes);
 
   app.get("*", (c) => {
     const name = c.req.path.slice(1);

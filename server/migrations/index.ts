@@ -1,6 +1,8 @@
 import accounts from "./001-accounts";
 import shell from "./002-shell";
 import venues from "./003-venues";
+import offerings from "./010-offerings";
+import messages from "./011-messages";
 import signIn from "./020-sign-in";
 
 export interface Migration {
@@ -10,4 +12,4 @@ export interface Migration {
 }
 
 /** Every migration, in order. A new one goes in its own file NNN-name.ts and is appended here. */
-export const migrations: readonly Migration[] = [accounts, shell, venues, signIn];
+export const migrations: readonly Migration[] = [accounts, shell, venues, offerings, messages, signIn];

@@ -1,5 +1,7 @@
 import type { OpTable } from "../context";
 import { accountOperations } from "./accounts";
+import { catalogueOperations } from "./catalogue";
+import { hallOperations } from "./halls";
 import { shellOperations } from "./shell";
 import { userOperations } from "./users";
 import { venueOperations } from "./venues";
@@ -16,7 +18,14 @@ function merge(...tables: OpTable[]): OpTable {
 }
 
 /** Every operation under api/index/, by name. An area adds its table here with one import. */
-export const operations: OpTable = merge(shellOperations, userOperations, venueOperations, accountOperations);
+export const operations: OpTable = merge(
+  shellOperations,
+  userOperations,
+  venueOperations,
+  accountOperations,
+  catalogueOperations,
+  hallOperations,
+);
 
 /** Operations under api/file/ other than the upload itself (the album's file list and deletion). */
 export const fileOperations: OpTable = merge();

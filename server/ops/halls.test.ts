@@ -1,0 +1,193 @@
+// @vitest-environment node
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { Offering, RecordPage, VenueListItem } from "../../src/types";
+import { CONTENT_FILES, WIDGET_DIR } from "../content";
+import { HALLS_PER_TYPE } from "../seed/venues";
+import { DEMO_USER_ID, DEMO_USERS } from "../seed/users";
+import { createTestServer, type TestServer } from "../testing";
+
+let s: TestServer;
+beforeAll(() => {
+  s = createTestServer();
+});
+
+const origin = "http://localhost";
+
+describe("getVenueList and getVenuesByKeyWords", () => {
+  it("pages the halls of a type ten at a time, the most worshipped first, ranked within the type", async () => {
+    const first = await s.request<RecordPage<VenueListItem>>("getVenueList", {
+      type: "1",
+      pageIndex: "1",
+      pageSize: "10",
+    });
+    const second = await s.request<RecordPage<VenueListItem>>("getVenueList", {
+      type: "1",
+      pageIndex: "2",
+      pageSize: "10",
+    });
+    expect(first.success).toBe(true);
+    const total = first.data?.total ?? 0;
+    // The demo account's refused and deleted halls are not listed.
+    expect(total).toBe(HALLS_PER_TYPE);
+    expect(first.data?.pages).toBe(2);
+    expect(first.data?.records).toHaveLength(10);
+    expect(second.data?.records).toHaveLength(total - 10);
+    const all = [...(first.data?.records ?? []), ...(second.data?.records ?? [])];
+    const counts = all.map((r) => Number(r.viCountWorship));
+    expect(counts).toEqual([...counts].sort((a, b) => b - a));
+    expect(all[0].rankingLevel).toBe(1);
+    expect(new Set(all.map((r) => r.viUuid)).size).toBe(total);
+    expect(all[0]).toMatchObject({
+      viUuid: expect.stringMatching(/^hall-t1-/),
+      vtName: expect.any(String),
+      vtCoverurl: expect.stringMatching(/^http:\/\/localhost\/demo\/portrait/),
+      viBirthAndDead: expect.stringMatching(/^(\d{4}-\d{2}-\d{2}|不详)~\d{4}-\d{2}-\d{2}$/),
+      cUsername: expect.any(String),
+      vtCategory: expect.any(Number),
+    });
+    expect(all[0]).not.toHaveProperty("vtBackgroundPic");
+  });
+
+  it.each([
+    ["an empty page past the end", { type: "2", pageIndex: "9", pageSize: "10" }, { records: 0 }],
+    ["a type without halls", { type: "8", pageIndex: "1", pageSize: "10" }, { records: 0, total: 0 }],
+    ["no type: every memorial hall", { pageIndex: "1", pageSize: "100" }, { total: HALLS_PER_TYPE * 4 }],
+    ["keywords within a type", { type: "1", keywords: "zz-nobody", pageIndex: "1" }, { records: 0 }],
+  ] as [string, Record<string, string>, { records?: number; total?: number }][])(
+    "answers %s",
+    async (_case, fields, expected) => {
+      const reply = await s.request<RecordPage<VenueListItem>>("getVenueList", fields);
+      expect(reply.success).toBe(true);
+      if (expected.records !== undefined) expect(reply.data?.records).toHaveLength(expected.records);
+      if (expected.total !== undefined) expect(reply.data?.total).toBe(expected.total);
+    },
+  );
+
+  it("finds halls by a person's name and treats % and _ as plain characters", async () => {
+    const some = (await s.request<RecordPage<VenueListItem>>("getVenueList", { type: "3" })).data?.records[0];
+    const surname = some?.vtName.slice(0, 1) ?? "";
+    const found = await s.request<RecordPage<VenueListItem>>("getVenuesByKeyWords", {
+      keywords: ` ${surname} `,
+      pageSize: "100",
+    });
+    expect(found.data?.records.map((r) => r.viUuid)).toContain(some?.viUuid);
+    expect(found.data?.records.every((r) => r.vtName.includes(surname) || r.vtCategory === 1)).toBe(true);
+    for (const wildcard of ["%", "_", "\\"]) {
+      const none = await s.request<RecordPage<VenueListItem>>("getVenuesByKeyWords", { keywords: wildcard });
+      expect(none.data).toEqual({ records: [], total: 0, pages: 0 });
+    }
+  });
+
+  it.each([
+    ["getVenuesByKeyWords", {}, "请输入要查找的逝者姓名"],
+    ["getVenuesByKeyWords", { keywords: "   " }, "请输入要查找的逝者姓名"],
+    ["getVenueList", { type: "x" }, "参数格式不正确：type"],
+    ["getVenueList", { type: "1", pageIndex: "0" }, "参数格式不正确：pageIndex"],
+    ["getVenueList", { type: "1", pageSize: "1000" }, "参数格式不正确：pageSize"],
+    ["getVenueList", { type: "1", keywords: "长".repeat(51) }, "参数格式不正确：keywords"],
+  ])("%s refuses %j", async (op, fields, message) => {
+    const reply = await s.request(op, fields);
+    expect(reply).toMatchObject({ success: false, code: 400, message });
+  });
+});
+
+describe("getAllCountOfUnreadMessage", () => {
+  it("counts the logged-in user's unread messages by kind", async () => {
+    const demo = await s.request("getAllCountOfUnreadMessage", {}, s.loginToken(DEMO_USER_ID));
+    expect(demo).toMatchObject({
+      success: true,
+      data: { all: 2, um_type_1: 1, um_type_2: 1, um_type_3: 0, um_type_4: 0, um_type_6: 0 },
+    });
+    const other = await s.request("getAllCountOfUnreadMessage", {}, s.loginToken(DEMO_USERS[3].id));
+    expect(other.data).toMatchObject({ all: 0 });
+  });
+
+  it("refuses an anonymous caller with 407", async () => {
+    expect(await s.request("getAllCountOfUnreadMessage")).toMatchObject({ success: false, code: 407 });
+  });
+});
+
+describe("getOfferings and getVenuetempletes", () => {
+  it.each([1, 2, 3])(
+    "type %d: offerings at the well-known paths with their animation steps",
+    async (type) => {
+      const reply = await s.request<RecordPage<Offering>>("getOfferings", {
+        type: String(type),
+        pageIndex: "1",
+        pageSize: "8",
+      });
+      const records = reply.data?.records ?? [];
+      expect(records.length).toBeGreaterThan(0);
+      for (const offering of records) {
+        expect(offering.otTypeId).toBe(type);
+        expect(offering.otCoverurl).toMatch(/^http:\/\/localhost\/images\/ta\//);
+        expect(offering.offeringsanimationList[0]).toMatchObject({ oaTypeId: String(type), otTypeId: type });
+      }
+    },
+  );
+
+  it.each([
+    [4, "/demo/"],
+    [5, "/demo/"],
+    [7, "/demo/"],
+    [9, "/demo/"],
+  ])("type %d has offerings of its own with demo pictures", async (type, prefix) => {
+    const reply = await s.request<RecordPage<Offering>>("getOfferings", { type: String(type) });
+    expect(reply.data?.records.length).toBeGreaterThan(0);
+    expect(reply.data?.records[0].otCoverurl).toContain(prefix);
+  });
+
+  it("gives free and paid offerings and pages by pageSize", async () => {
+    const reply = await s.request<RecordPage<Offering>>("getOfferings", {
+      type: "1",
+      pageIndex: "1",
+      pageSize: "2",
+    });
+    expect(reply.data).toMatchObject({ total: 3, pages: 2 });
+    const all = (await s.request<RecordPage<Offering>>("getOfferings", { type: "1" })).data?.records ?? [];
+    expect(all.some((o) => Number(o.otPrice) === 0)).toBe(true);
+    expect(all.some((o) => Number(o.otPrice) > 0)).toBe(true);
+  });
+
+  it.each([1, 2, 3, 4])("templates of type %d carry their background addresses", async (type) => {
+    const reply = await s.request<RecordPage<{ vtBackgroundPic: string; vtStyleId: number; vtUuid: string }>>(
+      "getVenuetempletes",
+      { vt_type: String(type), pageIndex: "1", pageSize: "20" },
+    );
+    const records = reply.data?.records ?? [];
+    expect(records.map((r) => r.vtStyleId)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(records[0].vtBackgroundPic).toBe(`${origin}/images/ft/c1.png`);
+  });
+
+  it.each([
+    ["getOfferings", {}, "缺少参数：type"],
+    ["getOfferings", { type: "abc" }, "参数格式不正确：type"],
+    ["getVenuetempletes", {}, "缺少参数：vt_type"],
+  ])("%s refuses %j", async (op, fields, message) => {
+    expect(await s.request(op, fields)).toMatchObject({ success: false, code: 400, message });
+  });
+});
+
+describe("content root", () => {
+  it.each([...CONTENT_FILES.entries()])("serves %s as its packaged copy", async (urlPath, file) => {
+    const response = await s.app.request(urlPath);
+    expect(response.status).toBe(200);
+    expect(Buffer.from(await response.arrayBuffer()).equals(readFileSync(file))).toBe(true);
+    expect(file.startsWith(WIDGET_DIR + path.sep)).toBe(true);
+  });
+
+  it.each([
+    "/images/ta/../../package.json",
+    "/images/ta/%2e%2e/%2e%2e/package.json",
+    "/images/ta/hallbg1.png",
+    "/images/ft/C1.png",
+    "/image/nothing.png",
+  ])("serves nothing else: %s", async (urlPath) => {
+    const response = await s.app.request(urlPath);
+    const type = response.headers.get("content-type") ?? "";
+    expect(response.status === 404 || !type.startsWith("image/")).toBe(true);
+    expect(await response.text()).not.toContain('"name": "almerin"');
+  });
+});

@@ -1,0 +1,138 @@
+import type { VenueListItem } from "../../src/types";
+import {
+  BAD_INPUT,
+  ok,
+  optionalField,
+  optionalNumber,
+  Refusal,
+  requireLogin,
+  type OpContext,
+  type OpTable,
+} from "../context";
+import { sql } from "../db";
+import { pagingOf, recordPage } from "../paging";
+import { publicUrl } from "../urls";
+import { NOT_STATED } from "./venues";
+
+/** Hall type of the blessing halls, which the lists of memorial halls leave out. */
+export const BLESSING_HALL_TYPE = 9;
+const MAX_PAGE_SIZE = 100;
+const MAX_KEYWORDS_LENGTH = 50;
+export const NO_KEYWORDS_MESSAGE = "请输入要查找的逝者姓名";
+
+/** Kinds of message whose unread counts are reported one by one; `all` counts every kind. */
+const COUNTED_KINDS = [1, 2, 3, 4, 6] as const;
+
+interface ListRow {
+  uuid: string;
+  type_id: number;
+  category: number;
+  worship_count: number;
+  owner_name: string;
+  music_url: string;
+  background_pic: string;
+  name0: string | null;
+  cover0: string | null;
+  birth0: string | null;
+  death0: string | null;
+  cover1: string | null;
+  ranking: number;
+}
+
+interface ListFilter {
+  /** One hall type, or every type of memorial hall. */
+  type: number | null;
+  /** A LIKE pattern on the persons' names, or none. */
+  pattern: string | null;
+}
+
+// Halls that anyone may see: not in a recycle bin and past review.
+const LISTED = `v.deleted_at IS NULL AND v.review_state = 2
+  AND (v.type_id = @type OR (@type IS NULL AND v.type_id <> ${BLESSING_HALL_TYPE}))
+  AND (@pattern IS NULL OR EXISTS (
+    SELECT 1 FROM deceaseds k WHERE k.venue_uuid = v.uuid AND k.name LIKE @pattern ESCAPE '\\'))`;
+
+const LIST_SQL = `
+SELECT v.uuid, v.type_id, v.category, v.worship_count, v.music_url, u.nickname AS owner_name, t.background_pic,
+  d0.name AS name0, d0.cover_url AS cover0, d0.birthday AS birth0, d0.deathday AS death0, d1.cover_url AS cover1,
+  (SELECT COUNT(*) FROM venues w WHERE w.type_id = v.type_id AND w.deleted_at IS NULL AND w.review_state = 2
+     AND w.worship_count > v.worship_count) + 1 AS ranking
+FROM venues v
+JOIN users u ON u.id = v.owner_id
+JOIN venue_templates t ON t.uuid = v.template_uuid
+LEFT JOIN deceaseds d0 ON d0.venue_uuid = v.uuid AND d0.position = 0
+LEFT JOIN deceaseds d1 ON d1.venue_uuid = v.uuid AND d1.position = 1
+WHERE ${LISTED}
+ORDER BY v.worship_count DESC, v.uuid
+LIMIT @limit OFFSET @offset`;
+
+/** A LIKE pattern that matches `text` anywhere, its own % and _ taken literally. */
+function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+function listItem(ctx: OpContext, row: ListRow): VenueListItem {
+  const item: VenueListItem = {
+    viUuid: row.uuid,
+    vtName: row.name0 ?? "",
+    vtCoverurl: publicUrl(ctx.origin, row.cover0),
+    viBirthAndDead: row.name0 === null ? "" : `${row.birth0 || NOT_STATED}~${row.death0 || NOT_STATED}`,
+    cUsername: row.owner_name,
+    viCountWorship: row.worship_count,
+    rankingLevel: row.ranking,
+    vtCategory: row.category,
+  };
+  if (row.type_id === BLESSING_HALL_TYPE) {
+    item.vtBackgroundPic = publicUrl(ctx.origin, row.background_pic);
+    item.vtBackgroundMusic = publicUrl(ctx.origin, row.music_url);
+    item.vtCoverurl1 = publicUrl(ctx.origin, row.cover1);
+  }
+  return item;
+}
+
+/** A page of the listed halls, the most worshipped first; `rankingLevel` is the rank within the hall's type. */
+function listHalls(ctx: OpContext, filter: ListFilter) {
+  const page = pagingOf(ctx, MAX_PAGE_SIZE, 10);
+  const { total } = sql(ctx.db, `SELECT COUNT(*) AS total FROM venues v WHERE ${LISTED}`).get(filter) as {
+    total: number;
+  };
+  const rows = sql(ctx.db, LIST_SQL).all({ ...filter, limit: page.size, offset: page.offset }) as ListRow[];
+  return ok(
+    recordPage(
+      rows.map((row) => listItem(ctx, row)),
+      total,
+      page.size,
+    ),
+  );
+}
+
+function keywordsOf(ctx: OpContext): string {
+  return (optionalField(ctx, "keywords", { maxLength: MAX_KEYWORDS_LENGTH }) ?? "").trim();
+}
+
+/** Lists of halls for the hall tab and the search, and the unread-message counts. */
+export const hallOperations: OpTable = {
+  getVenueList(ctx) {
+    const type = optionalNumber(ctx, "type", { min: 0, max: 99, integer: true }) ?? null;
+    const keywords = keywordsOf(ctx);
+    return listHalls(ctx, { type, pattern: keywords === "" ? null : containsPattern(keywords) });
+  },
+
+  getVenuesByKeyWords(ctx) {
+    const keywords = keywordsOf(ctx);
+    if (keywords === "") throw new Refusal(BAD_INPUT, NO_KEYWORDS_MESSAGE);
+    return listHalls(ctx, { type: null, pattern: containsPattern(keywords) });
+  },
+
+  getAllCountOfUnreadMessage(ctx) {
+    const user = requireLogin(ctx);
+    const rows = sql(
+      ctx.db,
+      "SELECT um_type, COUNT(*) AS count FROM user_messages WHERE user_id = ? AND read_flag = 0 GROUP BY um_type",
+    ).all(user.id) as { um_type: number; count: number }[];
+    const counts: Record<string, number> = { all: rows.reduce((sum, row) => sum + row.count, 0) };
+    for (const kind of COUNTED_KINDS)
+      counts[`um_type_${kind}`] = rows.find((row) => row.um_type === kind)?.count ?? 0;
+    return ok(counts);
+  },
+};
