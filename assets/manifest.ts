@@ -108,6 +108,11 @@ export const assets: Asset[] = [
   image("music_play.png", 64, 64),
   image("music_playing.png", 64, 64),
 
+  // Hall cards in every list of halls
+  image("hall_card_user.png", 40, 40),
+  image("hall_card_worship.png", 40, 40),
+  image("hall_card_rank.png", 40, 40),
+
   // Placeholders
   image("default.png", 400, 400, { transparent: false }),
   image("default_avatar.png", 160, 160, { transparent: false }),
