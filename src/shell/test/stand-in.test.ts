@@ -9,6 +9,9 @@ import { goToHallDtl } from "../nav.ts";
 import { sendAjax } from "../request.ts";
 import { flush, shellPage } from "./world.ts";
 
+// The stand-in seeds a fresh database per test; under a loaded run its first answer can take a while.
+const eventually = { timeout: 5000 };
+
 async function withServer() {
   const server = createTestServer();
   const page = await shellPage({ server: (input, init) => Promise.resolve(server.app.request(input, init)) });
@@ -25,7 +28,7 @@ describe("with the stand-in server", () => {
     const successcb = vi.fn();
     const errorcb = vi.fn();
     sendAjax(engine, "getDicts", { code: "ShowRechargePage" }, successcb, errorcb);
-    await vi.waitFor(() => expect(successcb).toHaveBeenCalled());
+    await vi.waitFor(() => expect(successcb).toHaveBeenCalled(), eventually);
     expect(errorcb).toHaveBeenCalledWith(
       false,
       expect.anything(),
@@ -42,7 +45,7 @@ describe("with the stand-in server", () => {
     world.store.setItem("Authorization", "Bearer not-a-token");
     const errorcb = vi.fn();
     sendAjax(engine, "getNetUserInfo", {}, undefined, errorcb);
-    await vi.waitFor(() => expect(errorcb).toHaveBeenCalled());
+    await vi.waitFor(() => expect(errorcb).toHaveBeenCalled(), eventually);
     expect(errorcb.mock.calls[0][0]).toBe(true);
     expect(world.store.getItem("userid_vmr")).toBe("");
     expect(world.store.getItem("Authorization")).toBe("Bearer not-a-token");
@@ -56,7 +59,7 @@ describe("with the stand-in server", () => {
       logIn();
       const viUuid = seededHallId(1, style, double);
       goToHallDtl(engine, viUuid);
-      await vi.waitFor(() => expect(world.window("hall_dtl_frm")).toBeDefined());
+      await vi.waitFor(() => expect(world.window("hall_dtl_frm")).toBeDefined(), eventually);
       const params = world.openedWindow("hall_dtl_frm")?.params ?? {};
       expect(params.viUuid).toBe(viUuid);
       expect(Number(params.vtStyleId)).toBe(style);
@@ -68,7 +71,7 @@ describe("with the stand-in server", () => {
     const { world, engine, logIn } = await withServer();
     logIn();
     goToHallDtl(engine, "no-such-hall");
-    await vi.waitFor(() => expect(world.toasts.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(world.toasts.length).toBeGreaterThan(0), eventually);
     await flush();
     expect(world.lastToast()).not.toBe("");
     expect(world.window("hall_dtl_frm")).toBeUndefined();
@@ -78,7 +81,7 @@ describe("with the stand-in server", () => {
     const { world, engine, logIn } = await withServer();
     logIn();
     checkRecharge(engine);
-    await vi.waitFor(() => expect(world.store.getItem("isPayShow")).toBe("true"));
+    await vi.waitFor(() => expect(world.store.getItem("isPayShow")).toBe("true"), eventually);
   });
 
   it("getUserinfo fills the contact fields with the logged-in user's name and phone", async () => {
@@ -92,8 +95,9 @@ describe("with the stand-in server", () => {
       {},
       server.loginToken(DEMO_USER_ID),
     );
-    await vi.waitFor(() =>
-      expect((form.querySelector("#liaison_tel") as HTMLInputElement).value).toBe(expected.data?.ntel),
+    await vi.waitFor(
+      () => expect((form.querySelector("#liaison_tel") as HTMLInputElement).value).toBe(expected.data?.ntel),
+      eventually,
     );
     expect((form.querySelector("#liaison_name") as HTMLInputElement).value).toBe(expected.data?.nusername);
   });
@@ -102,7 +106,7 @@ describe("with the stand-in server", () => {
     const { world, engine, logIn } = await withServer();
     logIn();
     sendLocation(engine, true);
-    await vi.waitFor(() => expect(world.requestsTo("updateUserInfo")[0]?.settled).toBe(true));
+    await vi.waitFor(() => expect(world.requestsTo("updateUserInfo")[0]?.settled).toBe(true), eventually);
     await flush();
     expect(world.toasts).toEqual([]);
     expect(world.store.getItem("user_province")).toBe("江苏省");

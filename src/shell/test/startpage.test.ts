@@ -309,6 +309,9 @@ describe("launch advert", () => {
   });
 });
 
+// The stand-in seeds a fresh database per test; under a loaded run its first answer can take a while.
+const eventually = { timeout: 5000 };
+
 describe("start-up against the stand-in server", () => {
   it("the entry page fetches a token the server accepts and opens the launch window at once", async () => {
     const server = createTestServer();
@@ -317,7 +320,7 @@ describe("start-up against the stand-in server", () => {
     });
     await world.mount("beforeIndex");
     expect(world.openedWindow("startpage")).toMatchObject({ page: "startpage", animation: "fade" });
-    await vi.waitFor(() => expect(world.store.getItem("Authorization")).toMatch(/^Bearer \S+$/));
+    await vi.waitFor(() => expect(world.store.getItem("Authorization")).toMatch(/^Bearer \S+$/), eventually);
     const token = world.store.getItem("Authorization").slice("Bearer ".length);
     expect((await server.request("getDicts", { code: "ShowRechargePage" }, token)).success).toBe(true);
   });
@@ -328,7 +331,7 @@ describe("start-up against the stand-in server", () => {
       server: (input, init) => Promise.resolve(server.app.request(input, init)),
     });
     await world.mount("startpage");
-    await vi.waitFor(() => expect(world.store.getItem("launchImage")).not.toBe(""));
+    await vi.waitFor(() => expect(world.store.getItem("launchImage")).not.toBe(""), eventually);
     // The server names its pictures on the origin it was asked on.
     const advert = await server.request<{ name: string; tips: string }>("getStartupPage");
     const onOrigin = (url = "") => url.replace("http://localhost/", serverRoot);
