@@ -83,8 +83,10 @@ export function agreementLine(engine: Engine, lead: string): TemplateResult {
   </p>`;
 }
 
-export function backArrow(onBack: () => void): TemplateResult {
-  return html`<div class="head"><img class="back" src="/image/back.png" alt="返回" @click=${onBack} /></div>`;
+/** The back arrow: dark on the light page, white on the dark one. */
+export function backArrow(doc: Document, onBack: () => void): TemplateResult {
+  const src = doc.documentElement.classList.contains("darkhtml") ? "/image/back.png" : "/image/back_dark.png";
+  return html`<div class="head"><img class="back" src=${src} alt="返回" @click=${onBack} /></div>`;
 }
 
 /** The page's text box by id. */

@@ -160,7 +160,7 @@ export default definePage({
     const ideographs = fieldFilter(engine, withoutIdeographOnlyText);
     render(
       html`<div class="account login" style="padding-top:${engine.device.statusBarHeight}px">
-        ${backArrow(closeWin)}
+        ${backArrow(doc, closeWin)}
         <img class="logo" src="/icon/icon150x150.png" alt="Almerin" />
         <div class="field">
           <input

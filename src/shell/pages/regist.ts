@@ -144,7 +144,7 @@ export default definePage({
     const view = () =>
       render(
         html`<div class="account regist" style="padding-top:${engine.device.statusBarHeight}px">
-          ${backArrow(closeWin)}
+          ${backArrow(doc, closeWin)}
           <img class="logo" src="/icon/icon150x150.png" alt="Almerin" />
           <div class="field">
             <input

@@ -6,6 +6,7 @@ import { ok, refusal } from "./world.ts";
 
 afterEach(() => {
   vi.useRealTimers();
+  document.documentElement.classList.remove("darkhtml");
 });
 
 const signedIn = ok({ nuserid: "u42", lastLoginToken: "login-token" });
@@ -145,7 +146,7 @@ describe("password sign-in: request and reply", () => {
     expect(world.store.getItem("Authorization")).toBe("Bearer login-token");
     expect(world.eventsNamed("loadInfo")).toHaveLength(1);
     expect(world.native.push.aliases).toEqual(["u42"]);
-    expect(world.requestsTo("loginAndGetUser")[0].fields.password).toBe(encodePassword(" almerin123"));
+    expect(world.requestsTo("loginAndGetUser")[0].fields?.password).toBe(encodePassword(" almerin123"));
     await vi.advanceTimersByTimeAsync(499);
     expect(world.windowNames()).toEqual(["home", "login"]);
     await vi.advanceTimersByTimeAsync(1);
@@ -220,6 +221,15 @@ describe("links of the login window", () => {
     expect(second.world.windowNames()).toEqual(["home"]);
   });
 
+  it.each([
+    { systemType: "android" as const, systemDark: true, arrow: "/image/back_dark.png" },
+    { systemType: "ios" as const, systemDark: false, arrow: "/image/back_dark.png" },
+    { systemType: "ios" as const, systemDark: true, arrow: "/image/back.png" },
+  ])("$systemType with a dark system ($systemDark) shows the back arrow $arrow", async (options) => {
+    const { root } = await openLogin({ systemType: options.systemType, systemDark: options.systemDark });
+    expect(root.querySelector(".back")?.getAttribute("src")).toBe(options.arrow);
+  });
+
   it("the eye shows and hides the password", async () => {
     const { root, field } = await openLogin();
     const eye = root.querySelector<HTMLImageElement>(".eye")!;
@@ -247,7 +257,7 @@ describe("WeChat sign-in behind the hidden entry", () => {
 
   it("without WeChat alerts and sends nothing", async () => {
     const { world } = await tapWeChat((w) => (w.native.wechat.installed = false));
-    expect(world.dialogs.map((d) => [d.kind, d.options.msg])).toEqual([
+    expect(world.dialogs.map((d) => [d.kind, "msg" in d.options ? d.options.msg : undefined])).toEqual([
       ["alert", "当前设备未安装微信客户端"],
     ]);
     expect(world.requests).toEqual([]);
