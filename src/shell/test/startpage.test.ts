@@ -142,6 +142,26 @@ describe("first start: consent", () => {
   });
 });
 
+describe("screen scaling", () => {
+  it.each([
+    { width: 414, size: "100px" },
+    { width: 300, size: "80px" },
+  ])("the launch window follows the 375-wide design: $width px wide gives $size", async ({ width, size }) => {
+    document.documentElement.style.fontSize = "";
+    vi.spyOn(document.documentElement, "getBoundingClientRect").mockReturnValue({ width } as DOMRect);
+    await start();
+    expect(document.documentElement.style.fontSize).toBe(size);
+  });
+
+  it("the entry page sets no root font", async () => {
+    document.documentElement.style.fontSize = "";
+    const world = createTestWorld();
+    world.answer("auth", ok("t"));
+    await world.mount("beforeIndex");
+    expect(document.documentElement.style.fontSize).toBe("");
+  });
+});
+
 describe("permission check", () => {
   it("with consent given earlier and both permissions granted: no dialog, no prompt, the main window at 4000 ms", async () => {
     const { world, dialog, permissionPrompts } = await start({
