@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createTestWorld, rootOf, type TestWorldOptions } from "../../platform/testing/index.ts";
 import { encodePassword } from "../account-rules.ts";
+import { createTestServer, TEST_DEMO_ACCOUNT } from "../../../server/testing.ts";
 import { fakeCarrier } from "./carrier-fake.ts";
 import { ok, refusal } from "./world.ts";
 
@@ -419,5 +420,24 @@ describe("one-click sign-in over the login window", () => {
     root.querySelector<HTMLButtonElement>(".submit")!.click();
     await vi.advanceTimersByTimeAsync(0);
     expect(world.requestsTo("loginAndGetUser")).toHaveLength(1);
+  });
+});
+
+describe("against the stand-in server", () => {
+  it("signs the demo account in: the Base64 password the page sends is the one the server checks", async () => {
+    const server = createTestServer();
+    const world = createTestWorld({
+      server: (input, init) => Promise.resolve(server.app.request(input, init)),
+    });
+    world.store.setItem("Authorization", `Bearer ${server.anonymousToken()}`);
+    world.stack.open({ name: "home", page: "index" });
+    const root = rootOf(world, await world.mount("login"));
+    root.querySelector<HTMLInputElement>("#account")!.value = TEST_DEMO_ACCOUNT.phone;
+    root.querySelector<HTMLInputElement>("#password")!.value = TEST_DEMO_ACCOUNT.password;
+    root.querySelector<HTMLButtonElement>(".submit")!.click();
+    await vi.waitFor(() => expect(world.store.getItem("userid_vmr")).toBe("u0000001"), { timeout: 5000 });
+    const token = world.store.getItem("Authorization").replace("Bearer ", "");
+    expect((await server.request("getNetUserInfo", {}, token)).success).toBe(true);
+    expect(server.logs.join("\n")).not.toContain(token);
   });
 });
