@@ -206,6 +206,17 @@ export const assets: Asset[] = [
     svg: `demo_cover${n}.svg`,
     transparent: false,
   })),
+  // Demo offering pictures of the stand-in's catalogue (not packaged)
+  ...["fruit", "cake", "wine", "broom", "chrysanthemum", "paper", "lamp", "lotus"].map(
+    (name): PictureAsset => ({
+      path: `server/demo/offering-${name}.png`,
+      kind: "png",
+      width: 300,
+      height: 300,
+      svg: `demo_offering_${name}.svg`,
+      transparent: true,
+    }),
+  ),
   { path: "server/demo/music04.mp3", kind: "mp3", track: "music04" },
 ];
 
