@@ -65,6 +65,8 @@ export interface UserInfo {
   scoreBalance: NumberLike;
   /** 2 = locked. */
   account_state?: NumberLike;
+  /** The same id as cUserid, under the name the worship pages read. */
+  nuserid?: string;
 }
 
 export interface Deceased {
@@ -190,4 +192,52 @@ export interface VenueDetail {
 export interface LoginReply {
   nuserid: NumberLike;
   lastLoginToken: string;
+}
+
+/** One item of a worship record: what was placed. */
+export interface WorshipItem {
+  wrUuid: string;
+  otCoverurl: string;
+  otName: string;
+}
+
+/** A worship in a hall (getWorshipRecord). */
+export interface WorshipRecord {
+  wrUuid: string;
+  viUuid: string;
+  nUserid: string;
+  nUsername: string;
+  cCoverurl: string;
+  /** Begins with yyyy-mm-dd. */
+  cTime: string;
+  otUuid: string;
+  /** The owner's answer: 0 no button, 1 return gift, 2 thanks, 3 and 4 answered. */
+  wrIsreply: NumberLike;
+  wrType?: NumberLike;
+  /** Missing in replies for older app versions. */
+  worshiprecords?: WorshipItem[];
+}
+
+/** One tab of offerings (getOfferingsGroup). */
+export interface OfferingGroup {
+  otLabelStr: string;
+  offeringstempleteAppResp: { records: Offering[] };
+}
+
+/** The newest paid offering a hall received (getReplyFrame). */
+export interface ReplyFrame {
+  wrUuid: string;
+  wrIsbounced: NumberLike;
+  wrIsreply: NumberLike;
+  wrType: NumberLike;
+  otPrice: NumberLike;
+  cUsername: string;
+  otCoverurl: string;
+  wrAbstract: string;
+  otUuid: string;
+  nUserid: string;
+}
+
+export interface UserStatistics {
+  countVenue: NumberLike;
 }

@@ -4,6 +4,7 @@ import venues from "./003-venues";
 import offerings from "./010-offerings";
 import messages from "./011-messages";
 import signIn from "./020-sign-in";
+import worship from "./030-worship";
 
 export interface Migration {
   /** Unique and never changed once shipped; the order of this list is the order of application. */
@@ -12,4 +13,4 @@ export interface Migration {
 }
 
 /** Every migration, in order. A new one goes in its own file NNN-name.ts and is appended here. */
-export const migrations: readonly Migration[] = [accounts, shell, venues, offerings, messages, signIn];
+export const migrations: readonly Migration[] = [accounts, shell, venues, offerings, messages, signIn, worship];

@@ -5,6 +5,7 @@ import { hallOperations } from "./halls";
 import { shellOperations } from "./shell";
 import { userOperations } from "./users";
 import { venueOperations } from "./venues";
+import { worshipOperations } from "./worship";
 
 function merge(...tables: OpTable[]): OpTable {
   const merged: OpTable = {};
@@ -25,6 +26,7 @@ export const operations: OpTable = merge(
   accountOperations,
   catalogueOperations,
   hallOperations,
+  worshipOperations,
 );
 
 /** Operations under api/file/ other than the upload itself (the album's file list and deletion). */

@@ -105,7 +105,12 @@ export function venueDetail(ctx: OpContext, venue: VenueRow): VenueDetail {
     spStateId: venue.review_state,
     spRemark: venue.review_remark,
     myself: viewer !== undefined && viewer.id === venue.owner_id,
-    focusFlag: false,
+    focusFlag:
+      viewer !== undefined &&
+      sql(ctx.db, "SELECT 1 FROM venue_follows WHERE user_id = ? AND venue_uuid = ?").get(
+        viewer.id,
+        venue.uuid,
+      ) !== undefined,
     deceaseds,
   };
   if (second) {

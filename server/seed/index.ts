@@ -3,6 +3,7 @@ import { catalogueSeed } from "./catalogue";
 import { shellSeed } from "./shell";
 import { usersSeed } from "./users";
 import { venuesSeed } from "./venues";
+import { worshipSeed } from "./worship";
 
 export interface SeedOptions {
   /** "Today": every seeded date is relative to it. */
@@ -19,7 +20,7 @@ export interface SeedArea {
 }
 
 /** Demo data by area, in order (later areas may use the rows of earlier ones). A new area is appended here. */
-export const seedAreas: readonly SeedArea[] = [shellSeed, usersSeed, venuesSeed, catalogueSeed];
+export const seedAreas: readonly SeedArea[] = [shellSeed, usersSeed, venuesSeed, catalogueSeed, worshipSeed];
 
 /** Applies every seed area not yet applied to `db`, each in one transaction. Returns the ids applied. */
 export function seedDatabase(db: Db, options: SeedOptions, areas: readonly SeedArea[] = seedAreas): string[] {
