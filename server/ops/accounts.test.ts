@@ -80,7 +80,7 @@ describe("loginAndGetUser", () => {
     expect(info.data?.cUserid).toBe("u0000001");
   });
 
-  it.each([
+  it.each<{ fields: Record<string, string>; message: string }>([
     { fields: { account: DEMO.phone }, message: "缺少参数：password" },
     { fields: { account: DEMO.phone, password: "not base64!" }, message: "密码格式不正确" },
     { fields: { account: DEMO.phone, password: "/w==" }, message: "密码格式不正确" },
@@ -164,7 +164,7 @@ describe("registerNetUser", () => {
     return { s, submit, code: body.code ?? "" };
   }
 
-  it.each([
+  it.each<{ name: string; fields: Record<string, string>; message: string }>([
     { name: "a wrong code", fields: { vcode: "abc" }, message: "验证码错误" },
     { name: "an unknown code id", fields: { vuuid: "nope" }, message: "验证码已失效，请重新获取" },
     { name: "another phone", fields: { tel: "13912345679" }, message: "验证码已失效，请重新获取" },
