@@ -72,11 +72,13 @@ async function renderGif(
   const loopMs = asset.loopMs ?? 1000;
   const pixels: Uint8Array[] = [];
   for (let i = 0; i < frames; i++) {
+    // Seek the paused animation, then let two frames paint so the shot shows that moment.
     await page.evaluate(
-      (seconds) => {
+      async (seconds) => {
         const svg = document.querySelector("svg");
         svg?.pauseAnimations();
         svg?.setCurrentTime(seconds);
+        for (let n = 0; n < 2; n++) await new Promise((done) => requestAnimationFrame(done));
       },
       (i * loopMs) / frames / 1000,
     );

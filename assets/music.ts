@@ -220,7 +220,7 @@ export function synthesise(recipe: TrackRecipe): Float32Array {
   ]);
 
   const mix = new Float32Array(total);
-  for (let i = 0; i < total; i++) mix[i] = pad[i] + 0.55 * wetMelody[i] + 0.25 * room[i];
+  for (let i = 0; i < total; i++) mix[i] = pad[i] + 0.75 * wetMelody[i] + 0.3 * room[i];
   lowPass(mix, 3200);
 
   // Quiet: peak at about −9 dBFS.
