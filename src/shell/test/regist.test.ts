@@ -212,7 +212,7 @@ describe("registration", () => {
     world.answer("registerNetUser", ok(null));
     fill({ vcode: "123456" });
     await tapRegist();
-    expect(world.requestsTo("registerNetUser").map((r) => r.fields.vuuid)).toEqual(["v1", "v1"]);
+    expect(world.requestsTo("registerNetUser").map((r) => r.fields?.vuuid)).toEqual(["v1", "v1"]);
   });
 
   it("a code asked for after the countdown replaces the earlier id", async () => {
@@ -223,7 +223,7 @@ describe("registration", () => {
     world.answer("registerNetUser", ok(null));
     fill({ password: "secret", vcode: "123456" });
     await tapRegist();
-    expect(world.requestsTo("registerNetUser")[0].fields.vuuid).toBe("v2");
+    expect(world.requestsTo("registerNetUser")[0].fields?.vuuid).toBe("v2");
   });
 
   it("leaving the window ends the countdown", async () => {
