@@ -7,10 +7,11 @@
  * `unsafeHTML` is never given anything but the output of this function; every other server text is
  * set as text by lit-html.
  *
- * Kept: text, line breaks, basic formatting (paragraphs, emphasis, headings, lists, quotes, tables)
+ * Kept: text, line breaks, basic formatting (paragraphs, emphasis, headings, lists, quotes, tables),
  * pictures and links. Pictures never grow wider than the box that holds them. Removed: scripts,
  * styles, event handlers, `style` and `class` attributes, frames, embedded objects and forms (with
- * their contents), and every address that is not http(s) or relative (pictures may be inline `data:` pictures).
+ * their contents), and every address that is not http(s) or relative (pictures may also be inline
+ * `data:` pictures). Where the page's DOM fails the sanitiser's own check, only the plain text shows.
  */
 import createDOMPurify from "dompurify";
 
