@@ -80,3 +80,37 @@ test.describe("engine in the browser host", () => {
     expect(await readStore(page, "fx_key")).toBe("fx value");
   });
 });
+
+test.describe("host feedback and tools", () => {
+  test("a confirm answers the tapped button, a toast shows its text", async ({ page }) => {
+    await openApp(page, { start: "fx_tools" });
+    const tools = windowPage(page, "root");
+    await tools.locator("#confirm").click();
+    await page.getByRole("dialog").getByRole("button", { name: "确定" }).click();
+    await expect(tools.locator("#result")).toHaveText("confirm:2");
+    await tools.locator("#toast").click();
+    await expect(page.getByRole("status")).toHaveText("已保存");
+  });
+
+  test("a page that listens to the back key gets it instead of its window closing", async ({ page }) => {
+    await openApp(page, { start: "fx_tools" });
+    const tools = windowPage(page, "root");
+    await tools.locator("#listen-back").click();
+    await page.keyboard.press("Escape");
+    await page.goBack();
+    await expect(tools.locator("#result")).toHaveText("back heard 2");
+  });
+
+  test("the image clipper saves the clipped picture into the file area", async ({ page }) => {
+    await openApp(page, { start: "fx_tools" });
+    const tools = windowPage(page, "root");
+    await tools.locator("#clip").click();
+    await expect(tools.locator("#result")).toHaveText("clipper open: true");
+    await expect(page.locator('[data-overlay="imageClipper"]')).toBeVisible();
+    await tools.locator("#save-clip").click({ force: true });
+    await expect(tools.locator("#result")).toHaveText(
+      "clip saved: true fs://imageClip/result.png exists: true",
+    );
+    await expect(page.locator('[data-overlay="imageClipper"]')).toHaveCount(0);
+  });
+});
