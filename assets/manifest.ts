@@ -113,7 +113,17 @@ export const assets: Asset[] = [
   image("hall_card_worship.png", 40, 40),
   image("hall_card_rank.png", 40, 40),
 
+  // Order detail banners and state icons
+  image("i_orderbg1.png", 750, 240, { transparent: false }),
+  image("i_orderbg2.png", 750, 240, { transparent: false }),
+  image("i_orderbg3.png", 750, 240, { transparent: false }),
+  image("i_ordertype1.png", 96, 96),
+  image("i_ordertype2.png", 96, 96),
+  image("i_ordertype3.png", 96, 96),
+  image("i_ordertype4.png", 96, 96),
+
   // Placeholders
+  image("default_news.png", 400, 280, { transparent: false }),
   image("default.png", 400, 400, { transparent: false }),
   image("default_avatar.png", 160, 160, { transparent: false }),
   image("default_offering.png", 200, 200),
