@@ -19,10 +19,21 @@ export function thumbnailOf(coverUrl: string | null | undefined): string {
  */
 export function hallCard(item: VenueListItem, coverUrl: string, onTap: () => void): TemplateResult {
   const ranking = item.rankingLevel ?? "";
+  const dates = item.viBirthAndDead ?? "";
+  const cut = dates.indexOf("~");
   return html`<div class="hall-card" role="link" @click=${onTap}>
     <div class="hall-card-left">
-      <img class="hall-cover" src=${defaultCover} alt="" data-pending data-cover=${coverUrl} />
-      <p class="hall-dates">${item.viBirthAndDead ?? ""}</p>
+      <img
+        class="hall-cover"
+        src=${defaultCover}
+        alt=""
+        data-pending
+        data-cover=${coverUrl}
+        @error=${keepDefaultCover}
+      />
+      <p class="hall-dates">
+        ${cut < 0 ? dates : html`${dates.slice(0, cut + 1)}<wbr />${dates.slice(cut + 1)}`}
+      </p>
     </div>
     <div class="hall-card-right">
       <p class="hall-name">${item.vtName ?? ""}</p>
@@ -43,6 +54,12 @@ export function hallCard(item: VenueListItem, coverUrl: string, onTap: () => voi
   </div>`;
 }
 
+/** A cover that cannot be shown keeps the packaged picture. */
+function keepDefaultCover(event: Event): void {
+  const img = event.currentTarget as HTMLImageElement;
+  if (img.getAttribute("src") !== defaultCover) img.src = defaultCover;
+}
+
 /** Cover images rendered since the last call, with the address each is to load. */
 export function takePendingCovers(root: ParentNode): Array<{ element: HTMLImageElement; url: string }> {
   const pending = [...root.querySelectorAll<HTMLImageElement>("img.hall-cover[data-pending]")];
@@ -60,7 +77,7 @@ export const hallCardStyles = `
 .hall-card-left { width: 1.1rem; flex: none; text-align: center; }
 .hall-cover { width: 1.1rem; height: 1.3rem; object-fit: cover; display: block; border-radius: 0.04rem;
   background: #f1ebe4; }
-.hall-dates { margin: 0.06rem 0 0; font-size: 0.17rem; color: #9a8d80; line-height: 1.3; word-break: break-all; }
+.hall-dates { margin: 0.06rem 0 0; font-size: 0.17rem; color: #9a8d80; line-height: 1.3; }
 .hall-card-right { flex: 1; min-width: 0; padding-left: 0.14rem; }
 .hall-name { margin: 0 0 0.1rem; font-size: 0.28rem; color: #4a3b2f; font-weight: bold; overflow: hidden;
   white-space: nowrap; text-overflow: ellipsis; }

@@ -232,6 +232,10 @@ describe("hall list: cards", () => {
     expect(covers[0]).toMatch(/^test-file:fs:\/\/cache\//);
     expect(covers[1]).toBe("/image/default.png");
     expect(covers[2]).toBe("http://127.0.0.1:9001/demo/cover-3.png?picFacotry=4");
+    // A cover the browser cannot show falls back to the packaged picture.
+    const broken = root.querySelectorAll<HTMLImageElement>(".hall-cover")[2];
+    broken.dispatchEvent(new Event("error"));
+    expect(broken.getAttribute("src")).toBe("/image/default.png");
     expect(root.querySelectorAll(".hall-name")[1].textContent).toBe("<img src=x onerror=alert(1)>");
     expect(root.querySelector(".hall-card img[onerror]")).toBeNull();
     const first = root.querySelector(".hall-card");

@@ -1,0 +1,111 @@
+import type { Page } from "@playwright/test";
+import {
+  appUrl,
+  expect,
+  frameElement,
+  framePage,
+  openApp,
+  readStore,
+  test,
+  windowElement,
+  windowPage,
+} from "./support/app.ts";
+import { pageParams } from "./support/hall-list.ts";
+
+interface HallType {
+  id: number | string;
+  code: string;
+  name: string;
+}
+
+/** Start through consent, with every permission granted, until the main window is open. */
+async function startApp(page: Page): Promise<void> {
+  await page.context().grantPermissions(["geolocation"], { origin: new URL(appUrl()).origin });
+  await openApp(page, { photos: "granted" });
+  await windowPage(page, "startpage").getByRole("button", { name: "同意", exact: true }).click();
+  await expect(windowElement(page, "home")).toHaveCount(1, { timeout: 8_000 });
+}
+
+/** The hall types as the stand-in gives them to the app. */
+async function hallTypes(page: Page): Promise<HallType[]> {
+  const authorization = await readStore(page, "Authorization");
+  const response = await page.request.post(`${appUrl()}api/index/getDicts`, {
+    headers: { Authorization: authorization },
+    form: { code: "venueType_app_tab" },
+  });
+  return ((await response.json()) as { data: HallType[] }).data;
+}
+
+/** Drags down from the top of a frame, as a finger pulls the list down. */
+async function pullDown(page: Page, win: string, frame: string): Promise<void> {
+  const box = await frameElement(page, win, frame).boundingBox();
+  if (!box) throw new Error("frame not laid out");
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 260, { steps: 12 });
+  await page.mouse.up();
+}
+
+test.describe("hall list tab", () => {
+  test("from the start to a hall: the type bar, paging, refresh and the hall window's parameters", async ({
+    page,
+  }) => {
+    test.slow();
+    await startApp(page);
+    const home = windowPage(page, "home");
+    await home.getByRole("tab", { name: "纪念馆" }).click();
+
+    const types = await hallTypes(page);
+    expect(types.length).toBeGreaterThanOrEqual(4);
+    await expect(home.locator(".type-entry")).toHaveText(types.map((t) => t.name));
+    await expect(home.locator(".title-text")).toHaveText("纪念馆");
+
+    const third = types[2];
+    await home.locator(".type-entry").nth(2).click();
+    await expect(home.locator(".type-entry.selected")).toHaveText(third.name);
+    expect(await readStore(page, "funIndex")).toBe("2");
+    expect(await pageParams(page, "home", String(third.id))).toEqual({ type: third.code, m: "getVenueList" });
+
+    const list = framePage(page, "home", String(third.id));
+    const cards = list.locator(".hall-card");
+    await expect(cards).toHaveCount(10);
+    await expect(list.locator(".hall-name").first()).not.toBeEmpty();
+    const firstName = await list.locator(".hall-name").first().textContent();
+
+    // The end of the list asks the next page; the stand-in has fewer than twenty halls of a type.
+    await list
+      .locator("body")
+      .evaluate((body) =>
+        body.ownerDocument.scrollingElement?.scrollTo(0, body.ownerDocument.body.scrollHeight),
+      );
+    await expect.poll(() => cards.count()).toBeGreaterThan(10);
+    await expect(list.getByText("--------- 已经到底啦 --------")).toBeVisible();
+    const all = await cards.count();
+
+    await list.locator("body").evaluate((body) => body.ownerDocument.scrollingElement?.scrollTo(0, 0));
+    await pullDown(page, "home", String(third.id));
+    await expect(cards).toHaveCount(10);
+    await expect(list.locator(".hall-name").first()).toHaveText(firstName ?? "");
+    await expect(list.getByText("--------- 已经到底啦 --------")).toHaveCount(0);
+    expect(all).toBeGreaterThan(10);
+
+    await cards.nth(1).click();
+    await expect(windowElement(page, "hall_dtl_frm")).toHaveCount(1);
+    const params = await pageParams(page, "hall_dtl_frm");
+    expect(params).toMatchObject({
+      viUuid: expect.stringMatching(/^hall-t\d+-\d+$/),
+      vtStyleId: expect.any(Number),
+      isDouble: expect.any(Number),
+    });
+    const detail = await page.request.post(`${appUrl()}api/index/getVenueDetail`, {
+      headers: { Authorization: await readStore(page, "Authorization") },
+      form: { vi_uuid: String(params?.viUuid), appVersion: "1.0.0" },
+    });
+    const hall = (
+      (await detail.json()) as { data: { vtStyleId: number; vtCategory: number; vtTypeId: number } }
+    ).data;
+    expect(params).toMatchObject({ vtStyleId: hall.vtStyleId, isDouble: hall.vtCategory });
+    expect(String(hall.vtTypeId)).toBe(third.code);
+  });
+});
