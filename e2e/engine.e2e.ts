@@ -114,3 +114,64 @@ test.describe("host feedback and tools", () => {
     await expect(page.locator('[data-overlay="imageClipper"]')).toHaveCount(0);
   });
 });
+
+test.describe("native views and page tools", () => {
+  test("the photo viewer opens at the given photo and reports a tap", async ({ page }) => {
+    await openApp(page, { start: "fx_overlays" });
+    await windowPage(page, "root").locator("#viewer").click();
+    const viewer = page.locator('[data-overlay="photoViewer"]');
+    await expect(viewer.locator(".almerin-viewer-count")).toHaveText("2/2");
+    await viewer.click();
+    await expect(windowPage(page, "root").locator("#events")).toHaveText("show@1 click@1");
+  });
+
+  test("outside addresses open sandboxed, without the engine", async ({ page }) => {
+    await openApp(page, { start: "fx_overlays" });
+    await windowPage(page, "root").locator("#browser").click();
+    const browser = page.locator('[data-overlay="inAppBrowser"]');
+    await expect(browser.getByText("隐私政策")).toBeVisible();
+    await expect(browser.locator("iframe")).toHaveAttribute(
+      "sandbox",
+      "allow-scripts allow-forms allow-popups",
+    );
+    await browser.getByRole("button", { name: "返回" }).click();
+    await expect(browser).toHaveCount(0);
+
+    await windowPage(page, "root").locator("#outside").click();
+    await expect(windowElement(page, "outside")).toHaveAttribute("sandbox", "allow-scripts allow-forms");
+  });
+
+  test("the picture picker puts the chosen picture into the file area", async ({ page }) => {
+    await openApp(page, { start: "fx_overlays" });
+    await windowPage(page, "root").locator("#pick").click();
+    await page.locator('input[data-pick="album"]').setInputFiles({
+      name: "photo.png",
+      mimeType: "image/png",
+      buffer: Buffer.from("89504e470d0a1a0a", "hex"),
+    });
+    await expect(windowPage(page, "root").locator("#events")).toHaveText("picked true");
+  });
+
+  test("the picture picker gives nothing while the photos permission is refused", async ({ page }) => {
+    await openApp(page, { start: "fx_overlays", photos: "denied" });
+    await windowPage(page, "root").locator("#pick").click();
+    await expect(windowPage(page, "root").locator("#events")).toHaveText("picked nothing");
+  });
+
+  test("pulling the page down refreshes it, scrolling to the end reports the list end", async ({ page }) => {
+    await openApp(page, { start: "fx_overlays" });
+    const doc = windowPage(page, "root");
+    const box = await windowElement(page, "root").boundingBox();
+    if (!box) throw new Error("no window");
+    await page.mouse.move(box.x + 200, box.y + 300);
+    await page.mouse.down();
+    for (const dy of [40, 80, 120, 160, 200]) await page.mouse.move(box.x + 200, box.y + 300 + dy);
+    await expect(doc.locator(".almerin-refresh-label")).toHaveText("松开刷新");
+    await page.mouse.up();
+    await expect(doc.locator("#counts")).toHaveText("refresh 1 bottom 0");
+    await expect(doc.locator(".almerin-refresh-time")).toContainText("最后更新");
+
+    await doc.locator(".row").last().scrollIntoViewIfNeeded();
+    await expect(doc.locator("#counts")).toHaveText("refresh 1 bottom 1");
+  });
+});
