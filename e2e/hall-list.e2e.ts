@@ -54,18 +54,21 @@ test.describe("hall list tab", () => {
     test.slow();
     await startApp(page);
     const home = windowPage(page, "home");
-    await home.getByRole("tab", { name: "纪念馆" }).click();
-
+    // The hall types come with the start; a tap before they arrive would open an empty group.
     const types = await hallTypes(page);
     expect(types.length).toBeGreaterThanOrEqual(4);
     await expect(home.locator(".type-entry")).toHaveText(types.map((t) => t.name));
+    await home.getByRole("tab", { name: "纪念馆" }).click();
+    await expect(home.locator(".type-bar")).toBeVisible();
     await expect(home.locator(".title-text")).toHaveText("纪念馆");
 
     const third = types[2];
     await home.locator(".type-entry").nth(2).click();
     await expect(home.locator(".type-entry.selected")).toHaveText(third.name);
     expect(await readStore(page, "funIndex")).toBe("2");
-    expect(await pageParams(page, "home", String(third.id))).toEqual({ type: third.code, m: "getVenueList" });
+    await expect
+      .poll(() => pageParams(page, "home", String(third.id)))
+      .toEqual({ type: third.code, m: "getVenueList" });
 
     const list = framePage(page, "home", String(third.id));
     const cards = list.locator(".hall-card");
@@ -92,6 +95,7 @@ test.describe("hall list tab", () => {
 
     await cards.nth(1).click();
     await expect(windowElement(page, "hall_dtl_frm")).toHaveCount(1);
+    await expect.poll(() => pageParams(page, "hall_dtl_frm")).not.toBeNull();
     const params = await pageParams(page, "hall_dtl_frm");
     expect(params).toMatchObject({
       viUuid: expect.stringMatching(/^hall-t\d+-\d+$/),
