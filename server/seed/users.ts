@@ -68,7 +68,7 @@ export const usersSeed: SeedArea = {
         id: user.id,
         phone: demoPhone(index, demoAccount.phone),
         nickname: user.nickname,
-        avatar: `/demo/avatar-${(index % 4) + 1}.png`,
+        avatar: `/demo/cover${(index % 3) + 1}.png`,
         sex: user.sex,
         hash,
         level: user.memberDays === null ? 0 : 1,

@@ -10,8 +10,8 @@ export const SCENE_STYLES = [
   { style: 2, name: "青山园", background: "/images/ft/s2.png" },
   { style: 3, name: "祥云园", background: "/images/ft/c3.png" },
   { style: 4, name: "静思园", background: "/images/ft/c4.png" },
-  { style: 5, name: "福寿园（豪华）", background: "/demo/scene-5.png" },
-  { style: 6, name: "碧海园（海葬）", background: "/demo/scene-6.png" },
+  { style: 5, name: "福寿园（豪华）", background: "/image/hallbg5_1.png" },
+  { style: 6, name: "碧海园（海葬）", background: "/image/hallbg6.png" },
 ] as const;
 
 export const HALLS_PER_TYPE = 14;
@@ -169,7 +169,8 @@ export const venuesSeed: SeedArea = {
     );
 
     let portrait = 0;
-    const portraitFor = (sex: Sex) => `/demo/portrait-${(sex === "m" ? 1 : 4) + (portrait++ % 3)}.png`;
+    // portrait1 and portrait3 are men, portrait2 and portrait4 women.
+    const portraitFor = (sex: Sex) => `/demo/portrait${(sex === "m" ? 1 : 2) + 2 * (portrait++ % 2)}.png`;
 
     const addHall = (
       uuid: string,
