@@ -71,6 +71,7 @@ export interface FrameGroupFrame {
   params?: PageParams;
   background?: string;
   bounce?: boolean;
+  allowZoom?: boolean;
 }
 
 export interface OpenFrameGroupOptions {
