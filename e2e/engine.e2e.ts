@@ -136,6 +136,11 @@ test.describe("native views and page tools", () => {
     );
     await browser.getByRole("button", { name: "返回" }).click();
     await expect(browser).toHaveCount(0);
+    // The back key closes the in-app browser before it reaches the pages.
+    await windowPage(page, "root").locator("#browser").click();
+    await expect(browser).toHaveCount(1);
+    await page.keyboard.press("Escape");
+    await expect(browser).toHaveCount(0);
 
     await windowPage(page, "root").locator("#outside").click();
     await expect(windowElement(page, "outside")).toHaveAttribute("sandbox", "allow-scripts allow-forms");

@@ -37,6 +37,8 @@ export class Feedback {
     private readonly doc: Document,
     /** The layer over the phone screen that holds the host's own chrome. */
     private readonly layer: HTMLElement,
+    /** Lets an open sheet take the back key (it then closes as cancelled). */
+    private readonly takeBackKey: (onBack: () => void) => () => void = () => () => {},
   ) {}
 
   toast(options: ToastOptions): void {
@@ -140,9 +142,11 @@ export class Feedback {
           })
         : null;
       const finish = (value: T) => {
+        releaseBack();
         backdrop.remove();
         resolve({ value, text: field?.value ?? "" });
       };
+      const releaseBack = this.takeBackKey(() => finish(options.dismissValue));
       const panel = el(this.doc, "div", { class: "almerin-sheet", attrs: { role: "dialog" } }, [
         options.title ? el(this.doc, "div", { class: "almerin-sheet-title", text: options.title }) : null,
         options.message ? el(this.doc, "div", { class: "almerin-sheet-msg", text: options.message }) : null,

@@ -97,6 +97,8 @@ export class BrowserHost implements HostApi {
   private readonly deviceId: string;
   private readonly pageAddress: URL;
   private firstPageStarted = false;
+  /** Host views that take the back key while they show, last opened first. */
+  private readonly backTakers: Array<() => void> = [];
   private closed = false;
 
   constructor(
@@ -107,7 +109,7 @@ export class BrowserHost implements HostApi {
     const view = doc.defaultView as Window;
     this.statusBarHeight = pixelSetting(settings, "statusBarHeight", 20);
     this.screen = buildScreen(doc, this.statusBarHeight);
-    this.feedback = new Feedback(doc, this.screen.chrome);
+    this.feedback = new Feedback(doc, this.screen.chrome, (onBack) => this.takeBackKey(onBack));
     this.files = new FileStore(doc.baseURI);
     this.permissions = new Permissions(settings, view.navigator);
     this.deviceId = deviceId(view.localStorage);
@@ -118,6 +120,7 @@ export class BrowserHost implements HostApi {
       feedback: this.feedback,
       files: this.files,
       overlays: this.screen.chrome,
+      takeBackKey: (onBack) => this.takeBackKey(onBack),
       log: (...parts) => writeLog("native", parts),
       fetch: (...args) => view.fetch(...args),
       systemEvent: (name, extra) => this.broadcastSystem(name, { extra: extra as EventPayload | undefined }),
@@ -575,8 +578,25 @@ export class BrowserHost implements HostApi {
       this.closeWindow(win.name);
   }
 
-  /** The back key goes to the top window: its pages hear it, or else it closes (unless it is the only one). */
+  takeBackKey(onBack: () => void): () => void {
+    const taker = () => onBack();
+    this.backTakers.push(taker);
+    return () => {
+      const index = this.backTakers.indexOf(taker);
+      if (index >= 0) this.backTakers.splice(index, 1);
+    };
+  }
+
+  /**
+   * The back key: a host view over the screen (in-app browser, player, carrier page, sheet) closes first;
+   * else the top window's pages hear it, or else the top window closes (unless it is the only one).
+   */
   backKey(): void {
+    const taker = this.backTakers[this.backTakers.length - 1];
+    if (taker) {
+      taker();
+      return;
+    }
     const top = this.stack.top();
     if (!top || this.closed) return;
     const ids = this.stack.pageIdsOf(top);
@@ -660,9 +680,11 @@ export class BrowserHost implements HostApi {
       const finish = (value: { path: string } | null) => {
         if (settled) return;
         settled = true;
+        releaseBack();
         backdrop.remove();
         resolve(value);
       };
+      const releaseBack = this.takeBackKey(() => finish(null));
       input.addEventListener("change", async () => {
         const file = input.files?.[0];
         if (!file) return finish(null);
@@ -735,9 +757,13 @@ export class BrowserHost implements HostApi {
         view.body.append(node);
         return () => node.remove();
       },
-      mountOnScreen: (node) => {
+      mountOnScreen: (node, onBack) => {
         this.screen.chrome.append(node);
-        return () => node.remove();
+        const release = this.takeBackKey(onBack);
+        return () => {
+          release();
+          node.remove();
+        };
       },
       onPageClose: (fn) => record.closeHooks.push(fn),
     };

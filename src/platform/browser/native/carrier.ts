@@ -32,6 +32,7 @@ export function createCarrierLogin(ctx: NativeContext): CarrierLoginModule {
   let onShown: ((answer: CarrierIosAnswer) => void) | null = null;
   let onOneKey: ((answer: CarrierIosAnswer) => void) | null = null;
   let page: HTMLElement | null = null;
+  let releaseBack: (() => void) | null = null;
   const later = (fn: () => void) => setTimeout(fn, 50);
 
   async function fetchToken(phone: string): Promise<string | null> {
@@ -53,6 +54,8 @@ export function createCarrierLogin(ctx: NativeContext): CarrierLoginModule {
   function closePage(): void {
     page?.remove();
     page = null;
+    releaseBack?.();
+    releaseBack = null;
   }
 
   /** The authorization page; `onLogin` gets the token or null, `onBack` runs when the person leaves it. */
@@ -67,6 +70,10 @@ export function createCarrierLogin(ctx: NativeContext): CarrierLoginModule {
       attrs: { type: "tel", inputmode: "numeric", placeholder: "本机号码（模拟 SIM 卡）", maxlength: "11" },
     });
     const status = el(ctx.doc, "p", { class: "almerin-carrier-status" });
+    const leave = () => {
+      closePage();
+      onBack();
+    };
     const login = el(ctx.doc, "button", {
       class: "almerin-carrier-login",
       text: uiText(config, "loginText", "本机号一键登录"),
@@ -108,6 +115,7 @@ export function createCarrierLogin(ctx: NativeContext): CarrierLoginModule {
       ],
     );
     ctx.overlays.append(page);
+    releaseBack = ctx.takeBackKey(leave);
     phone.focus();
   }
 

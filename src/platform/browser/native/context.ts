@@ -10,6 +10,8 @@ export interface NativeContext {
   readonly files: FileStore;
   /** The layer over the phone screen for overlays (viewer, player, browser, clipper). */
   readonly overlays: HTMLElement;
+  /** While a view of the host shows, the back key runs `onBack` instead of reaching the pages; call the result when it goes. */
+  takeBackKey(onBack: () => void): () => void;
   log(...parts: unknown[]): void;
   fetch: typeof fetch;
   /** Sends a system event to every page that listens. */

@@ -44,7 +44,7 @@ export function createInAppBrowser(ctx: NativeContext, place: Placement): InAppB
         { class: "almerin-overlay almerin-browser", attrs: { "data-overlay": "inAppBrowser" } },
         [bar, frame],
       );
-      unmount = place.mountOnScreen(view);
+      unmount = place.mountOnScreen(view, () => service.close());
     },
     close() {
       unmount?.();

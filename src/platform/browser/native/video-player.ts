@@ -36,7 +36,7 @@ export function createVideoPlayer(ctx: NativeContext, place: Placement): VideoPl
           video,
         ],
       );
-      unmount = place.mountOnScreen(view);
+      unmount = place.mountOnScreen(view, () => service.close());
     },
     close() {
       video?.pause();

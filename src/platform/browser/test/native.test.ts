@@ -15,6 +15,7 @@ function context(
   document.body.replaceChildren();
   const layer = document.createElement("div");
   document.body.append(layer);
+  const backKey: Array<() => void> = [];
   const ctx: NativeContext = {
     doc: document,
     settings: resolveSettings("http://127.0.0.1:9001", query, null),
@@ -24,8 +25,14 @@ function context(
     log: vi.fn(),
     fetch: fetchFn,
     systemEvent: vi.fn(),
+    takeBackKey: (onBack) => {
+      backKey.push(onBack);
+      return () => backKey.splice(backKey.indexOf(onBack), 1);
+    },
   };
-  return { ctx, fetchFn };
+  /** Presses the back key as the host would: the last view that took it gets it. */
+  const pressBack = () => backKey[backKey.length - 1]?.();
+  return { ctx, fetchFn, pressBack };
 }
 
 function tap(text: string): void {
@@ -124,6 +131,18 @@ describe("carrier one-click login stand-in", () => {
     carrier.quickAuthLoginWithConfigure({});
     tap("‹");
     expect(oneKey[1]?.error?.errorCode).toBe(1011);
+  });
+
+  it("leaves the authorization page on the back key, as its back button does", async () => {
+    const { ctx, pressBack } = context("?carrier=on", tokenServer());
+    const carrier = createCarrierLogin(ctx);
+    const answers: CarrierAndroidAnswer[] = [];
+    carrier.openActivity({ isFinish: true }, (answer) => answers.push(answer));
+    pressBack();
+    expect(document.querySelector(".almerin-carrier")).toBeNull();
+    expect(answers).toContainEqual(expect.objectContaining({ code: 1011, type: 1 }));
+    pressBack();
+    expect(answers.filter((a) => a.code === 1011)).toHaveLength(1);
   });
 
   it("keeps the page open and sends nothing for a number that is not a phone number", async () => {
