@@ -41,6 +41,18 @@ test.describe("engine in the browser host", () => {
     await expect(windowPage(page, "root").locator("h1")).toHaveText("fixture root");
   });
 
+  test("a right swipe from a window's left edge goes back", async ({ page }) => {
+    await openApp(page, { start: "fx_root" });
+    await windowPage(page, "root").locator("#open-win").click();
+    await expect(windowPage(page, "fx_win").locator("h1")).toBeVisible();
+    await expect.poll(async () => (await windowElement(page, "fx_win").boundingBox())?.x).toBe(0);
+    await page.mouse.move(4, 60);
+    await page.mouse.down();
+    for (const x of [30, 80, 140, 200]) await page.mouse.move(x, 62);
+    await page.mouse.up();
+    await expect(windowElement(page, "fx_win")).toHaveCount(0);
+  });
+
   test("a page name that does not exist shows page not found", async ({ page }) => {
     await openApp(page, { start: "no_such_page" });
     await expect(windowPage(page, "root").getByText("page not found: no_such_page")).toBeVisible();
@@ -99,6 +111,15 @@ test.describe("host feedback and tools", () => {
     await page.keyboard.press("Escape");
     await page.goBack();
     await expect(tools.locator("#result")).toHaveText("back heard 2");
+  });
+
+  test("exiting the app shows the closed screen, from which it starts again", async ({ page }) => {
+    await openApp(page, { start: "fx_tools" });
+    await windowPage(page, "root").locator("#exit").click();
+    await expect(page.getByText("app closed")).toBeVisible();
+    await expect(windowElement(page, "root")).toHaveCount(0);
+    await page.getByRole("button", { name: "start again" }).click();
+    await expect(windowPage(page, "root").locator("#exit")).toBeVisible();
   });
 
   test("the image clipper saves the clipped picture into the file area", async ({ page }) => {
