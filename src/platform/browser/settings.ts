@@ -17,6 +17,7 @@ export function defaultSettings(origin: string): AppSettings {
     contentRoot: root,
     systemType: "android",
     statusBarHeight: "20",
+    safeAreaBottom: "0",
     photos: "granted",
     camera: "granted",
     wechat: "off",
