@@ -1,0 +1,76 @@
+/** Roads into a hall for the worship tests: start, the hall tab, a hall's scene, signing in. */
+import type { APIRequestContext, FrameLocator, Page } from "@playwright/test";
+import type { RecordPage, VenueDetail, VenueListItem } from "../../src/types.ts";
+import { appUrl, expect, openApp, readStore, windowElement, windowPage } from "./app.ts";
+
+export const DEMO_PHONE = "13800000001";
+export const DEMO_PASSWORD = "almerin123";
+
+export const toast = (page: Page) => page.locator(".almerin-toast");
+
+/** Through consent to the main window. */
+export async function startApp(page: Page, settings: Record<string, string> = {}): Promise<void> {
+  await page.context().grantPermissions(["geolocation"], { origin: new URL(appUrl()).origin });
+  await openApp(page, { photos: "granted", ...settings });
+  const consent = windowPage(page, "startpage").getByRole("button", { name: "同意", exact: true });
+  // A second start of the same run has the consent stored already.
+  if (await consent.isVisible({ timeout: 3_000 }).catch(() => false)) await consent.click();
+  await expect(windowElement(page, "home")).toHaveCount(1, { timeout: 10_000 });
+}
+
+async function api<T>(page: Page, op: string, form: Record<string, string>): Promise<T> {
+  const response = await page.request.post(`${appUrl()}api/index/${op}`, {
+    headers: { Authorization: await readStore(page, "Authorization") },
+    form,
+  });
+  return ((await response.json()) as { data: T }).data;
+}
+
+export function hallDetail(page: Page, viUuid: string): Promise<VenueDetail> {
+  return api<VenueDetail>(page, "getVenueDetail", { vi_uuid: viUuid, appVersion: "1.0.0" });
+}
+
+/** The halls of the first page of the hall tab's first type, as its list shows them. */
+export function firstListPage(page: Page): Promise<RecordPage<VenueListItem>> {
+  return api(page, "getVenueList", { type: "1", pageIndex: "1", pageSize: "10" });
+}
+
+/** The hall tab's list of the first hall type. */
+export async function openHallTab(page: Page): Promise<FrameLocator> {
+  const [first] = await api<{ id: number | string }[]>(page, "getDicts", { code: "venueType_app_tab" });
+  const home = windowPage(page, "home");
+  await home.getByRole("tab", { name: "纪念馆" }).click();
+  const frame = page.locator(`iframe[data-win="home"][data-frame="${String(first.id)}"]`);
+  await expect(frame).toHaveCount(1);
+  const list = frame.contentFrame();
+  await expect(list.locator(".hall-card").first()).toBeVisible();
+  return list;
+}
+
+/** The scene of the hall window on top. */
+export function scenePage(page: Page, win = "hall_dtl_frm"): FrameLocator {
+  return page.locator(`iframe[data-win="${win}"][data-frame$="frame0"]`).contentFrame();
+}
+
+/** The offering chooser over a hall window. */
+export function chooserPage(page: Page, win = "hall_dtl_frm"): FrameLocator {
+  return page.locator(`iframe[data-win="${win}"][data-frame^="frm_offerings"]`).contentFrame();
+}
+
+/** Signs in on the login window that a page opened. */
+export async function signIn(page: Page, phone = DEMO_PHONE, password = DEMO_PASSWORD): Promise<void> {
+  await expect(windowElement(page, "login")).toHaveCount(1);
+  const login = windowPage(page, "login");
+  await login.getByPlaceholder("输入您的账号/手机号").fill(phone);
+  await login.getByPlaceholder("输入账号密码").fill(password);
+  await login.getByRole("button", { name: "登录", exact: true }).click();
+  await expect(windowElement(page, "login")).toHaveCount(0);
+}
+
+/** Balance of a demo user as the stand-in keeps it. */
+export async function balanceOf(request: APIRequestContext, authorization: string): Promise<number> {
+  const response = await request.post(`${appUrl()}api/index/getNetUserInfo`, {
+    headers: { Authorization: authorization },
+  });
+  return Number(((await response.json()) as { data: { scoreBalance: number } }).data.scoreBalance);
+}
