@@ -13,4 +13,12 @@ export interface Migration {
 }
 
 /** Every migration, in order. A new one goes in its own file NNN-name.ts and is appended here. */
-export const migrations: readonly Migration[] = [accounts, shell, venues, offerings, messages, signIn, worship];
+export const migrations: readonly Migration[] = [
+  accounts,
+  shell,
+  venues,
+  offerings,
+  messages,
+  signIn,
+  worship,
+];
