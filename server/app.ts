@@ -34,6 +34,7 @@ const SERVER_PAGES = new Set([
   "zhengceyutiaokuanlist.html",
   "jianjie.html",
   "pay.php",
+  "server-page.css",
 ]);
 
 const INTERNAL_ERROR = "服务器出错了，请稍后再试";
