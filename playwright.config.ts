@@ -1,17 +1,5 @@
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
 import { defineConfig } from "@playwright/test";
-
-/** Debian's Chromium from PATH; Playwright downloads no browser of its own. */
-function chromiumPath(): string {
-  try {
-    const found = execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-    if (found && existsSync(found)) return found;
-  } catch {
-    // not on PATH
-  }
-  return "/usr/bin/chromium";
-}
+import { chromiumArgs, chromiumPath } from "./scripts/chromium.ts";
 
 export default defineConfig({
   testDir: "e2e",
@@ -29,7 +17,7 @@ export default defineConfig({
     browserName: "chromium",
     headless: true,
     viewport: { width: 390, height: 844 },
-    launchOptions: { executablePath: chromiumPath(), args: ["--no-sandbox"] },
+    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
     trace: "retain-on-failure",
   },
 });

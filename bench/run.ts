@@ -2,26 +2,16 @@
  * `npm run bench`: builds the app, starts the stand-in server on a free port with a fresh database,
  * opens Debian's Chromium and runs every `bench/*.bench.ts` in name order. Each prints its figures.
  */
-import { execFileSync } from "node:child_process";
-import { existsSync, readdirSync } from "node:fs";
+import { readdirSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { chromium } from "@playwright/test";
+import { chromiumArgs, chromiumPath } from "../scripts/chromium.ts";
 import { startStandIn } from "../e2e/support/stand-in.ts";
 import type { Bench, BenchContext } from "./context.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const benchDir = path.join(root, "bench");
-
-function chromiumPath(): string {
-  try {
-    const found = execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-    if (found && existsSync(found)) return found;
-  } catch {
-    // not on PATH
-  }
-  return "/usr/bin/chromium";
-}
 
 async function main(): Promise<void> {
   const { build } = await import("vite");
@@ -31,7 +21,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ["--no-sandbox"],
+    args: chromiumArgs(),
   });
   const context: BenchContext = {
     url: standIn.url,
