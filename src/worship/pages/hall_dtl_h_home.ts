@@ -673,7 +673,7 @@ export default definePage({
             ${personName}
           </div>
           <div class="person-dates" style=${styleMap({ fontSize: `${layout.datesSize}rem` })}>
-            ${personDates}
+            ${datesLine(personDates)}
           </div>
         </div>`,
       );
@@ -814,6 +814,15 @@ export default definePage({
 
 const fullWindow = { x: 0, y: 0, w: "auto", h: "auto" } as const;
 
+/** The dates as one text, free to break after the "~" so that a long pair stays on the stone. */
+function datesLine(dates: string) {
+  const cut = dates.indexOf("~");
+  if (cut < 0) return dates;
+  return html`<span class="nowrap">${dates.slice(0, cut + 1)}</span><wbr /><span class="nowrap"
+      >${dates.slice(cut + 1)}</span
+    >`;
+}
+
 function isSet(value: unknown): boolean {
   return value === true || value === "true" || value === 1 || value === "1";
 }
@@ -832,7 +841,8 @@ body { background: #f6f1ea; font-family: sans-serif; }
 .tomb .portrait { display: block; margin: 0 auto; object-fit: cover; border: 0.03rem solid rgba(243,227,181,0.8);
   background: #ddd; }
 .tomb .person-name { font-size: 0.3rem; line-height: 1.25; margin-top: 0.06rem; white-space: nowrap; }
-.tomb .person-dates { line-height: 1.3; white-space: nowrap; }
+.tomb .person-dates { line-height: 1.3; }
+.tomb .nowrap { white-space: nowrap; }
 .dust { position: absolute; width: 2.4rem; transform: translate(-50%, -50%); }
 .dust-middle { left: 50%; top: 59.5%; }
 .dust-left { left: 30%; top: 78%; }
@@ -860,10 +870,10 @@ body { background: #f6f1ea; font-family: sans-serif; }
 @keyframes spin { to { transform: rotate(360deg); } }
 .upgrade { padding: 0.06rem 0.22rem; border: 0.02rem solid #f3e3b5; border-radius: 0.3rem; background: rgba(161,124,92,0.85);
   color: #fff; font-size: 0.24rem; }
-.type-bar { position: absolute; right: 0.16rem; top: 0.2rem; display: flex; flex-direction: column; gap: 0.12rem; }
-.offering-type { display: flex; flex-direction: column; align-items: center; width: 1.1rem; padding: 0.06rem 0;
-  border: 0; border-radius: 0.14rem; background: rgba(0,0,0,0.35); color: #fff; font-size: 0.22rem; }
-.offering-icon { width: 0.64rem; height: 0.64rem; object-fit: contain; }
+.type-bar { position: absolute; right: 0.14rem; top: 0.2rem; display: flex; flex-direction: column; gap: 0.08rem; }
+.offering-type { display: flex; flex-direction: column; align-items: center; width: 1rem; padding: 0.04rem 0;
+  border: 0; border-radius: 0.12rem; background: rgba(0,0,0,0.35); color: #fff; font-size: 0.2rem; }
+.offering-icon { width: 0.52rem; height: 0.52rem; object-fit: contain; }
 .counters { display: flex; background: #fff; border-bottom: 1px solid #eee3d6; }
 .counter { flex: 1; display: flex; flex-direction: column; align-items: center; padding: 0.14rem 0; font-size: 0.24rem;
   color: #8a7462; }

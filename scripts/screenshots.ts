@@ -1,0 +1,118 @@
+/**
+ * `npm run screenshots`: builds the app, starts the stand-in with its demo data, and takes in Chromium a
+ * picture of the single-hall scene of each style 1 to 5 into docs/screenshots/, with a wreath and a
+ * candle placed by the demo account through the offering chooser.
+ */
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type FrameLocator, type Page } from "@playwright/test";
+import { startStandIn } from "../e2e/support/stand-in.ts";
+import { DEMO_USER_ID } from "../server/seed/users.ts";
+import { hallId } from "../server/seed/venues.ts";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const outDir = path.join(root, "docs", "screenshots");
+const styles = [1, 2, 3, 4, 5] as const;
+/** Single halls of another user, one per style: the hall type of heroes, which the demo account owns none of. */
+const hallOfStyle = (style: number) => hallId(3, style - 1);
+
+function chromiumPath(): string {
+  try {
+    const found = execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
+    if (found && existsSync(found)) return found;
+  } catch {
+    // not on PATH
+  }
+  return "/usr/bin/chromium";
+}
+
+/** Opens a hall window from the main window, as the one entry into a hall does after its style is known. */
+async function openHall(page: Page, viUuid: string, vtStyleId: number): Promise<void> {
+  await page.evaluate(
+    ([id, style]) => {
+      const iframe = document.querySelector<HTMLIFrameElement>('iframe[data-win="home"]:not([data-frame])');
+      const view = iframe?.contentWindow;
+      const session = view && window.almerinHost?.connect(iframe.getAttribute("data-page-id") ?? "", view);
+      session?.openWin({
+        name: "hall_dtl_frm",
+        page: "hall_dtl_frm",
+        params: { viUuid: id, vtStyleId: style, isDouble: 0 },
+        look: "tabDefaultBar",
+      });
+    },
+    [viUuid, vtStyleId] as const,
+  );
+}
+
+async function choose(page: Page, scene: FrameLocator, type: string): Promise<void> {
+  await scene.locator(".offering-type", { hasText: type }).click();
+  const chooser = page.locator('iframe[data-win="hall_dtl_frm"][data-frame^="frm_offerings"]');
+  await chooser.contentFrame().locator(".offering-item").first().click();
+  await chooser.waitFor({ state: "detached" });
+}
+
+async function main(): Promise<void> {
+  const { build } = await import("vite");
+  const distDir = mkdtempSync(path.join(os.tmpdir(), "almerin-shots-"));
+  await build({
+    root,
+    logLevel: "warn",
+    configFile: path.join(root, "vite.config.ts"),
+    build: { outDir: distDir },
+  });
+  const standIn = await startStandIn(distDir);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ["--no-sandbox"],
+  });
+  mkdirSync(outDir, { recursive: true });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const page = await context.newPage();
+    await context.grantPermissions(["geolocation"], { origin: new URL(standIn.url).origin });
+    await page.goto(`${standIn.url}?photos=granted`);
+    await page
+      .frameLocator('iframe[data-win="startpage"]')
+      .getByRole("button", { name: "同意", exact: true })
+      .click();
+    await page.locator('iframe[data-win="home"]:not([data-frame])').waitFor();
+    // Signed in as the demo account, so that the visitor's box shows its points.
+    const token = standIn.server.loginToken(DEMO_USER_ID);
+    await page.evaluate(
+      ([auth, id]) => {
+        localStorage.setItem("almerin:Authorization", auth);
+        localStorage.setItem("almerin:userid_vmr", id);
+      },
+      [`Bearer ${token}`, DEMO_USER_ID] as const,
+    );
+    for (const style of styles) {
+      await openHall(page, hallOfStyle(style), style);
+      const scene = page.locator('iframe[data-win="hall_dtl_frm"][data-frame$="frame0"]').contentFrame();
+      await scene.locator(".user-box").waitFor();
+      // Taps wait for the reveal's fade, as a visitor's would.
+      await page.waitForTimeout(2000);
+      await choose(page, scene, "花圈");
+      await choose(page, scene, "蜡烛");
+      // The slides of 800 ms, the reveal's fades and the points drop of 3 s have ended.
+      await page.waitForTimeout(3500);
+      const file = path.join(outDir, `hall-style-${style}.png`);
+      await page.screenshot({ path: file });
+      console.log(`wrote ${path.relative(root, file)}`);
+      await page.frameLocator('iframe[data-win="hall_dtl_frm"]:not([data-frame])').locator(".back").click();
+      await page.locator('iframe[data-win="hall_dtl_frm"]').first().waitFor({ state: "detached" });
+    }
+  } finally {
+    await browser.close();
+    await standIn.stop();
+    rmSync(distDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
