@@ -15,7 +15,8 @@ export type Unsubscribe = () => void;
 
 /**
  * How a window looks: a plain window, or a tab-layout window whose native bar is either fully
- * transparent and one pixel high or drawn in its default look.
+ * transparent and one pixel high or drawn in its default look (with a back arrow and the window's
+ * `title`; a window opened without a title shows no bar and its page draws its own header).
  */
 export type WindowLook = "plain" | "tabTransparentBar" | "tabDefaultBar";
 export type WindowAnimation = "none" | "fade" | "push";

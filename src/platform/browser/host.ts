@@ -235,7 +235,9 @@ export class BrowserHost implements HostApi {
     const root = el(this.doc, "section", { class: "almerin-win", attrs: { "data-win-layer": win.name } });
     let top = 0;
     if (look === "tabTransparentBar") top = 1;
-    if (look === "tabDefaultBar") {
+    // A tab-layout window without a title draws no bar: its page has its own header, and a second
+    // back arrow above it would only repeat it.
+    if (look === "tabDefaultBar" && opts.title) {
       top = this.statusBarHeight + navBarHeight;
       root.append(
         el(
