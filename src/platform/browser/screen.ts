@@ -31,9 +31,8 @@ export function buildScreen(doc: Document, statusBarHeight: number): Screen {
   setInterval(tick, 30_000);
   const windows = el(doc, "div", { class: "almerin-windows" });
   const chrome = el(doc, "div", { class: "almerin-chrome" });
-  const launch = el(doc, "div", { class: "almerin-launch", attrs: { "data-launch-view": "" } }, [
-    el(doc, "span", { class: "almerin-launch-mark", text: "Almerin" }),
-  ]);
+  // The system's launch screen shows the packaged launch picture until a page removes it.
+  const launch = el(doc, "div", { class: "almerin-launch", attrs: { "data-launch-view": "" } });
   const phone = el(doc, "div", { class: "almerin-phone", attrs: { "data-interface-style": "light" } }, [
     windows,
     statusBar,
