@@ -1,0 +1,112 @@
+/**
+ * The worship scene: time from a tap on a hall card of the hall tab to the scene revealed (the loading
+ * view gives way to the grave), and the script bytes of the hall window and the scene pages. Times are
+ * taken inside the host document, so no round trip of the driver counts.
+ */
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { gzipSync } from "node:zlib";
+import type { Page } from "@playwright/test";
+import type { VenueListItem } from "../src/types.ts";
+import { median, type Bench } from "./context.ts";
+
+const runs = 7;
+
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+}
+type Manifest = Record<string, ManifestChunk>;
+
+function closure(manifest: Manifest, key: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(key) || !manifest[key]) return seen;
+  seen.add(key);
+  for (const next of manifest[key].imports ?? []) closure(manifest, next, seen);
+  return seen;
+}
+
+async function openHallTab(page: Page, url: string): Promise<void> {
+  await page.context().grantPermissions(["geolocation"], { origin: new URL(url).origin });
+  await page.goto(`${url}?photos=granted`);
+  await page
+    .frameLocator('iframe[data-win="startpage"]:not([data-frame])')
+    .getByRole("button", { name: "同意", exact: true })
+    .click();
+  const home = page.frameLocator('iframe[data-win="home"]:not([data-frame])');
+  await home.locator('.foot-item[aria-label="纪念馆"]').click();
+  await page.frameLocator('iframe[data-group="h_hall"]').first().locator(".hall-card").first().waitFor();
+}
+
+/** Positions on the first page of the first hall type of the halls whose scene is the single one. */
+async function singleHallCards(page: Page, url: string): Promise<number[]> {
+  const authorization = await page.evaluate(() => localStorage.getItem("almerin:Authorization") ?? "");
+  const post = async <T>(op: string, form: Record<string, string>) =>
+    (
+      (await (
+        await page.request.post(`${url}api/index/${op}`, { headers: { Authorization: authorization }, form })
+      ).json()) as { data: T }
+    ).data;
+  const [type] = await post<{ code: string }[]>("getDicts", { code: "venueType_app_tab" });
+  const list = await post<{ records: VenueListItem[] }>("getVenueList", {
+    type: type.code,
+    pageIndex: "1",
+    pageSize: "10",
+  });
+  const singles: number[] = [];
+  for (const [index, hall] of list.records.entries()) {
+    if (Number(hall.vtCategory) !== 0) continue;
+    const detail = await post<{ vtStyleId: number }>("getVenueDetail", {
+      vi_uuid: hall.viUuid,
+      appVersion: "1.0.0",
+    });
+    if (detail.vtStyleId <= 5) singles.push(index);
+  }
+  return singles;
+}
+
+// Kept as text: the bench runner's transform would name the functions with a helper the page lacks.
+const tapScript = `async (index) => {
+  const list = document.querySelector('iframe[data-group="h_hall"]');
+  const card = list && list.contentDocument && list.contentDocument.querySelectorAll(".hall-card")[index];
+  const start = performance.now();
+  card.click();
+  return new Promise((resolve) => {
+    const check = () => {
+      const scene = document.querySelector('iframe[data-win="hall_dtl_frm"][data-frame$="frame0"]');
+      const wrap = scene && scene.contentDocument && scene.contentDocument.querySelector(".scene-wrap");
+      if (wrap && wrap.style.display !== "none") return resolve(performance.now() - start);
+      requestAnimationFrame(check);
+    };
+    check();
+  });
+}`;
+
+const worship: Bench = async ({ url, browser, distDir, report }) => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await openHallTab(page, url);
+  const singles = await singleHallCards(page, url);
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    times.push((await page.evaluate(`(${tapScript})(${singles[i % singles.length]})`)) as number);
+    await page.frameLocator('iframe[data-win="hall_dtl_frm"]:not([data-frame])').locator(".back").click();
+    await page.locator('iframe[data-win="hall_dtl_frm"]').first().waitFor({ state: "detached" });
+  }
+  report(`tap on a hall card to the scene revealed (median of ${runs})`, median(times), "ms");
+  await context.close();
+
+  const manifest = JSON.parse(readFileSync(path.join(distDir, ".vite/manifest.json"), "utf8")) as Manifest;
+  const pageDocument = closure(manifest, "page.html");
+  for (const name of ["hall_dtl_frm", "hall_dtl_h_home", "frm_offerings"]) {
+    const key = `src/worship/pages/${name}.ts`;
+    if (!manifest[key]) continue;
+    const own = [...closure(manifest, key)].filter((chunk) => !pageDocument.has(chunk));
+    const bytes = own.reduce(
+      (sum, chunk) => sum + gzipSync(readFileSync(path.join(distDir, manifest[chunk].file))).length,
+      0,
+    );
+    report(`page ${name} (gzip, beyond the page document)`, bytes, "bytes");
+  }
+};
+
+export default worship;
