@@ -42,6 +42,7 @@ import {
   type AnimationStage,
   type TombElements,
 } from "../animations.ts";
+import { openReturnGift } from "../gifts.ts";
 import { hallWindowFunctions } from "../hall-window.ts";
 import { ImageQueue, cssUrl } from "../image-queue.ts";
 import { fadeIn, fadeOut, hide, isShowing } from "../motion.ts";
@@ -233,20 +234,11 @@ export default definePage({
         openLoginPage(engine);
         return;
       }
-      engine.openFrame({
-        name: "frm_present_return",
-        page: "frm_present_retrun",
-        params: {
-          viUuid: record.viUuid,
-          wrUuid: record.wrUuid,
-          nUserid: record.nUserid,
-          otUuid: record.otUuid,
-          otTypeId: "",
-        },
-        rect: fullWindow,
-        background: "rgba(0,0,0,0.7)",
-        opaque: false,
-        fadeIn: true,
+      openReturnGift(engine, {
+        viUuid: record.viUuid,
+        wrUuid: record.wrUuid,
+        nUserid: record.nUserid,
+        otUuid: record.otUuid,
       });
     };
 

@@ -240,4 +240,3 @@ describe("share", () => {
     expect(world.requestsTo("doVenueOption")).toHaveLength(1);
   });
 });
-
