@@ -1,5 +1,8 @@
-import type { Page, Response } from "@playwright/test";
-import { expect, readStore, test, windowElement } from "./support/app.ts";
+import type { FrameLocator, Page, Response } from "@playwright/test";
+import { GIFTED_HALL_ID } from "../server/seed/worship.ts";
+import { nowDate } from "../src/worship/records.ts";
+import { scenePositions, sceneStyleOf } from "../src/worship/scene-layout.ts";
+import { appUrl, expect, frameElement, readStore, test, windowElement } from "./support/app.ts";
 import {
   balanceOf,
   chooserPage,
@@ -23,6 +26,30 @@ async function pickHall(page: Page) {
     if (Number(detail.vtStyleId) <= 5) return { index, detail };
   }
   throw new Error("no single hall of another user on the first page");
+}
+
+/** Where the candles stand, in percent of the scene's width from its left and right edges. */
+async function candlePlaces(scene: FrameLocator): Promise<{ left: number; right: number }> {
+  const box = await scene.locator(".scene").boundingBox();
+  const [left, right] = await scene.locator(".drawing-candle").all();
+  const l = await left.boundingBox();
+  const r = await right.boundingBox();
+  if (!box || !l || !r) throw new Error("scene not laid out");
+  return {
+    left: ((l.x - box.x) / box.width) * 100,
+    right: ((box.x + box.width - (r.x + r.width)) / box.width) * 100,
+  };
+}
+
+/** Drags down from the top of the scene, as a finger pulls the list down. */
+async function pullDown(page: Page): Promise<void> {
+  const box = await page.locator('iframe[data-win="hall_dtl_frm"][data-frame$="frame0"]').boundingBox();
+  if (!box) throw new Error("scene not laid out");
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 260, { steps: 12 });
+  await page.mouse.up();
 }
 
 const worshipReply = (page: Page) =>
@@ -73,6 +100,17 @@ test.describe("worship in a single hall", () => {
     await expect(scene.locator(".balance-number")).toHaveText("292");
     expect(await balanceOf(page.request, await readStore(page, "Authorization"))).toBe(292);
 
+    // The two candles have ended at the style's places, and the new line stands at the top of the list.
+    const end = scenePositions[sceneStyleOf(style)].candleEnd;
+    const places = await candlePlaces(scene);
+    expect(places.left).toBeCloseTo(end.left, 0);
+    expect(places.right).toBeCloseTo(end.right, 0);
+    const top = scene.locator(".wr-list > *").first();
+    await expect(top).toHaveClass(/wr-own/);
+    await expect(top.locator(".wr-text")).toHaveText(`在${nowDate()}为逝者做以下祭拜`);
+    await expect(top.locator(".wr-name")).toHaveText(DEMO_NAME);
+    await expect(top.locator(".wr-item-name")).toHaveText("祈福烛");
+
     // The same offering again is refused in the page.
     let asked = 0;
     page.on("request", (r) => {
@@ -98,5 +136,64 @@ test.describe("worship in a single hall", () => {
     expect(await (await refused).json()).toMatchObject({ success: false, code: 408 });
     await expect(toast(page)).toHaveText("您今天已经用过啦！");
     await expect(reloaded.locator(".balance-number")).toHaveText("292");
+  });
+
+  test("the owner is told of a paid gift, sends a return gift, and the record stays answered", async ({
+    page,
+  }) => {
+    test.slow();
+    await startApp(page);
+    const gifted = await hallDetail(page, GIFTED_HALL_ID);
+    const list = await openHallTab(page);
+    const card = list.locator(".hall-card", { hasText: gifted.vtName });
+    // The hall may lie on the second page of the list.
+    while ((await card.count()) === 0) {
+      await list
+        .locator("body")
+        .evaluate((body) =>
+          body.ownerDocument.scrollingElement?.scrollTo(0, body.ownerDocument.body.scrollHeight),
+        );
+      await page.waitForTimeout(300);
+    }
+    await card.first().click();
+    const scene = scenePage(page);
+    await expect(scene.locator(".person-name")).toHaveText(gifted.vtName);
+    await page.waitForTimeout(2000);
+    await scene.locator(".offering-type", { hasText: "蜡烛" }).click();
+    await signIn(page);
+
+    // Signed in, the owner's scene asks for the newest gift and shows its notice.
+    const notice = frameElement(page, "hall_dtl_frm", "frm_present");
+    await expect(notice).toHaveCount(1);
+    await expect(notice.contentFrame().locator(".present-text")).toContainText("思念花圈");
+    await notice.contentFrame().getByRole("button", { name: "给他回礼，以示感谢" }).click();
+    await expect(notice).toHaveCount(0);
+    const popup = frameElement(page, "hall_dtl_frm", "frm_present_return").contentFrame();
+    await expect(popup.locator(".return-hall").first()).toHaveAttribute("aria-pressed", "true");
+    const chosenHall = await popup.locator(".return-hall").first().getAttribute("data-vi-uuid");
+    await popup.locator(".offering-item", { hasText: "素心花圈" }).click();
+    await expect(page.locator(".almerin-dialog-msg")).toHaveText("确定答谢回礼给TA吗？");
+    const answered = page.waitForResponse((r) => r.url().endsWith("/api/index/doWorshipReply"));
+    await page.locator(".almerin-dialog button", { hasText: "确定" }).click();
+    expect(await (await answered).json()).toMatchObject({ success: true });
+    await expect(frameElement(page, "hall_dtl_frm", "frm_present_return")).toHaveCount(0);
+
+    const giftLine = scene.locator(".wr-line", { hasText: "慕贤" }).filter({ hasText: "思念花圈" });
+    await expect(giftLine.locator(".wr-thanks")).toHaveText("已谢");
+    await expect(giftLine.locator(".wr-thanks")).toHaveClass(/answered/);
+
+    // The list loaded again shows the server's answer.
+    const reloaded = page.waitForResponse((r) => r.url().endsWith("/api/index/getWorshipRecord"));
+    await pullDown(page);
+    await reloaded;
+    await expect(giftLine.locator(".wr-thanks")).toHaveText("已谢");
+    const inGiversHall = await page.request.post(`${appUrl()}api/index/getWorshipRecord`, {
+      headers: { Authorization: await readStore(page, "Authorization") },
+      form: { vi_uuid: chosenHall ?? "", pageIndex: "1", pageSize: "20" },
+    });
+    expect((await inGiversHall.json()).data.records[0]).toMatchObject({
+      nUserid: "u0000001",
+      otUuid: "ot-1-01",
+    });
   });
 });
