@@ -334,6 +334,8 @@ export default definePage({
             name: first.oaName ?? "",
           });
           betweenHandle(stage, steps, otUuid);
+          // A sweep the server took leaves the grave clean.
+          if (steps.some((step) => String(step.oaTypeId) === "5")) isNeedSaomu = false;
           if (Number(otPrice) > 0) {
             if (userInfo) userInfo.scoreBalance = balanceAfter(userInfo.scoreBalance, otPrice);
             showScore(String(otPrice));

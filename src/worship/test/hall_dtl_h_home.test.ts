@@ -168,13 +168,21 @@ describe("dust", () => {
     expect(world.toasts).toHaveLength(0);
   });
 
-  it("a successful sweep clears the dust; a reload takes the flag from the record", async () => {
+  it("a successful sweep clears the dust, and no reminder follows a later reveal", async () => {
     const { world, root } = await scene({ record: hall({ viDustFlag: 1 }) });
+    await vi.advanceTimersByTimeAsync(2000);
     world.answer("doWorshipVenue", ok());
     tap(root, ".offering-type", 3);
     await vi.advanceTimersByTimeAsync(100);
     await vi.advanceTimersByTimeAsync(3000);
     expect([...root.querySelectorAll(".dust")].some(shown)).toBe(false);
+    const reminders = () => world.toasts.filter((t) => t.msg === "满是灰尘，快来扫墓吧。").length;
+    expect(reminders()).toBe(1);
+    // A reload that fails reveals what the page holds: a clean grave.
+    world.answer("getVenueDetailAll", refusal(500, "出错了"));
+    await broadcast(world, "loadInfo");
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(reminders()).toBe(1);
   });
 
   it("a refused sweep leaves the grave as it was", async () => {
