@@ -3,8 +3,7 @@
  * picture of the single-hall scene of each style 1 to 5 into docs/screenshots/, with a wreath and a
  * candle placed by the demo account through the offering chooser.
  */
-import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -12,22 +11,13 @@ import { chromium, type FrameLocator, type Page } from "@playwright/test";
 import { startStandIn } from "../e2e/support/stand-in.ts";
 import { DEMO_USER_ID } from "../server/seed/users.ts";
 import { hallId } from "../server/seed/venues.ts";
+import { chromiumArgs, chromiumPath } from "./chromium.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const outDir = path.join(root, "docs", "screenshots");
 const styles = [1, 2, 3, 4, 5] as const;
 /** Single halls of another user, one per style: the hall type of heroes, which the demo account owns none of. */
 const hallOfStyle = (style: number) => hallId(3, style - 1);
-
-function chromiumPath(): string {
-  try {
-    const found = execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-    if (found && existsSync(found)) return found;
-  } catch {
-    // not on PATH
-  }
-  return "/usr/bin/chromium";
-}
 
 /** Opens a hall window from the main window, as the one entry into a hall does after its style is known. */
 async function openHall(page: Page, viUuid: string, vtStyleId: number): Promise<void> {
@@ -67,7 +57,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ["--no-sandbox"],
+    args: chromiumArgs(),
   });
   mkdirSync(outDir, { recursive: true });
   try {
