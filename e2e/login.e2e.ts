@@ -90,6 +90,21 @@ test.describe("login and registration", () => {
     expect(await me.json()).toMatchObject({ success: true, data: { cUserid: userId, ntel: tel } });
   });
 
+  test("a phone number pasted with spaces keeps all its digits", async ({ page, context }) => {
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    const login = await openLogin(page);
+    await login.getByText("注册", { exact: true }).click();
+    const phone = windowPage(page, "regist").getByPlaceholder("输入手机号");
+    await page.evaluate(() => navigator.clipboard.writeText("+86 139 1234 5678"));
+    await phone.focus();
+    await page.keyboard.press("ControlOrMeta+V");
+    await expect(phone).toHaveValue("86139123456");
+    await phone.fill("");
+    await page.evaluate(() => navigator.clipboard.writeText("139 1234 5678"));
+    await page.keyboard.press("ControlOrMeta+V");
+    await expect(phone).toHaveValue("13912345678");
+  });
+
   test("the demo account signs in; a wrong password shows the server's message", async ({ page }) => {
     const login = await openLogin(page);
     await login.getByPlaceholder("输入您的账号/手机号").fill(" 13800000001 ");

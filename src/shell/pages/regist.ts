@@ -17,7 +17,6 @@ import {
 } from "../account-form.ts";
 import {
   ACCOUNT_MAX_LENGTH,
-  PHONE_LENGTH,
   SMS_CODE_MAX_LENGTH,
   encodePassword,
   passesAccountRule,
@@ -140,6 +139,8 @@ export default definePage({
     engine.onSystemEvent("swiperight", closeWin);
 
     const ideographs = fieldFilter(engine, withoutIdeographOnlyText);
+    // The phone field has no maxlength: the browser would cut a pasted "138 0000 0009" to 11 characters
+    // before this filter keeps its 11 digits.
     const digits = fieldFilter(engine, phoneDigits);
     const view = () =>
       render(
@@ -152,7 +153,6 @@ export default definePage({
               type="tel"
               inputmode="numeric"
               placeholder="输入手机号"
-              maxlength=${PHONE_LENGTH}
               autocomplete="tel"
               @keyup=${digits.keyup}
               @paste=${digits.paste}

@@ -135,9 +135,7 @@ describe("SMS code", () => {
 
   it("limits the code to 10 characters and the password to 50", async () => {
     const { field } = await openRegist();
-    expect([field("tel").maxLength, field("vcode").maxLength, field("password").maxLength]).toEqual([
-      11, 10, 50,
-    ]);
+    expect([field("vcode").maxLength, field("password").maxLength]).toEqual([10, 50]);
   });
 });
 
