@@ -24,14 +24,23 @@ function local<T>(answer: Promise<T>): Promise<T> {
 export function createPageEngine(session: PageSession, view: Window): Engine {
   const info = session.info;
   const closers: Array<() => void> = [];
+  let closed = false;
   session.onClose(() => {
+    closed = true;
     for (const close of closers.splice(0).reverse()) close();
   });
   const surface = new PageSurface(view.document, session);
   closers.push(() => surface.dispose());
 
-  /** Something that must stop with the page, and can also be stopped earlier (idempotently). */
+  /**
+   * Something that must stop with the page, and can also be stopped earlier (idempotently). Taken
+   * after the page closed (a late reply's callback), it stops at once instead of outliving the page.
+   */
   const tied = (stop: () => void): Unsubscribe => {
+    if (closed) {
+      stop();
+      return () => {};
+    }
     let done = false;
     const once = () => {
       if (done) return;
@@ -127,6 +136,7 @@ export function createPageEngine(session: PageSession, view: Window): Engine {
     native: session.native,
 
     later: (ms, fn) => {
+      if (closed) return () => {};
       const timer = view.setTimeout(() => {
         stop();
         fn();
@@ -135,11 +145,13 @@ export function createPageEngine(session: PageSession, view: Window): Engine {
       return stop;
     },
     every: (ms, fn) => {
+      if (closed) return () => {};
       const timer = view.setInterval(fn, ms);
       return tied(() => view.clearInterval(timer));
     },
     onClose: (fn) => {
-      closers.push(fn);
+      if (closed) fn();
+      else closers.push(fn);
     },
   };
   return engine;

@@ -76,9 +76,12 @@ export class FunctionRegistry {
       functions = new Map();
       this.byPage.set(pageId, functions);
     }
-    functions.set(name, fn);
+    // Registered under an entry of its own: a stale unsubscribe of an earlier exposure of the same
+    // function finds a different entry and leaves the newer one in place.
+    const entry: PageFunction = (...args) => fn(...args);
+    functions.set(name, entry);
     return () => {
-      if (this.byPage.get(pageId)?.get(name) === fn) this.byPage.get(pageId)?.delete(name);
+      if (this.byPage.get(pageId)?.get(name) === entry) this.byPage.get(pageId)?.delete(name);
     };
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WindowStack } from "../core/stack.ts";
-import { EventBus } from "../core/events.ts";
+import { EventBus, FunctionRegistry } from "../core/events.ts";
 import { performRequest } from "../core/http.ts";
 import { registerPages } from "../../pages.ts";
 import { definePage } from "../page.ts";
@@ -125,6 +125,111 @@ describe("events", () => {
     page.closeWin();
     await vi.advanceTimersByTimeAsync(5000);
     expect(fired).toEqual(["every"]);
+  });
+});
+
+describe("a page that has closed", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("takes no listener, timer or function from a late callback, and runs a close hook at once", async () => {
+    const world = createTestWorld();
+    const home = await world.mount("fixture_blank", { win: "home" });
+    const late = await world.mount("fixture_blank", { win: "hall" });
+    late.closeWin();
+    const ran: string[] = [];
+    late.addEventListener("loadInfo", () => ran.push("event"));
+    late.onSystemEvent("pause", () => ran.push("pause"));
+    late.exposeFunction("reload", () => ran.push("function"));
+    late.later(100, () => ran.push("later"));
+    late.every(100, () => ran.push("every"));
+    late.onClose(() => ran.push("closed"));
+
+    home.sendEvent("loadInfo", {});
+    world.fireSystemEvent("pause");
+    expect(world.callPageFunction("hall", undefined, "reload")).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ran).toEqual(["closed"]);
+  });
+});
+
+describe("page functions", () => {
+  it("a stale unsubscribe of the same function leaves its newer exposure in place", () => {
+    const registry = new FunctionRegistry();
+    const calls: string[] = [];
+    const reload = () => calls.push("reload");
+    const off = registry.expose("p1", "reload", reload);
+    off();
+    registry.expose("p1", "reload", reload);
+    off();
+    expect(registry.call("p1", "reload", [])).toBe(true);
+    expect(calls).toEqual(["reload"]);
+  });
+});
+
+describe("back key and swipe right in the test world, as in the host", () => {
+  it.each([
+    {
+      name: "back key nobody hears",
+      event: "keyback",
+      windows: ["home", "hall"],
+      slideBack: true,
+      left: ["home"],
+    },
+    {
+      name: "back key on the only window",
+      event: "keyback",
+      windows: ["home"],
+      slideBack: true,
+      left: ["home"],
+    },
+    {
+      name: "swipe right nobody hears",
+      event: "swiperight",
+      windows: ["home", "hall"],
+      slideBack: true,
+      left: ["home"],
+    },
+    {
+      name: "swipe right with swipe-back off",
+      event: "swiperight",
+      windows: ["home", "hall"],
+      slideBack: false,
+      left: ["home", "hall"],
+    },
+  ] as const)("$name", async ({ event, windows, slideBack, left }) => {
+    const world = createTestWorld();
+    let top = await world.mount("fixture_blank", { win: windows[0] });
+    for (const win of windows.slice(1)) top = await world.mount("fixture_blank", { win });
+    top.setSlideBack(slideBack);
+    const ended = vi.fn();
+    top.onClose(ended);
+    world.fireSystemEvent(event);
+    expect(world.windowNames()).toEqual(left);
+    expect(ended).toHaveBeenCalledTimes(left.length < windows.length ? 1 : 0);
+  });
+
+  it("a page that listens hears the back key instead, and an open in-app browser takes it first", async () => {
+    const world = createTestWorld();
+    await world.mount("fixture_blank", { win: "home" });
+    const hall = await world.mount("fixture_blank", { win: "hall" });
+    const heard = vi.fn();
+    hall.onSystemEvent("keyback", heard);
+    hall.native.inAppBrowser.open({ url: "https://example.com/yingsi.html", title: "隐私政策" });
+    expect(world.fireSystemEvent("keyback")).toBe(0);
+    expect(hall.native.inAppBrowser.isOpen).toBe(false);
+    expect(heard).not.toHaveBeenCalled();
+    expect(world.fireSystemEvent("keyback")).toBe(1);
+    expect(world.windowNames()).toEqual(["home", "hall"]);
+  });
+
+  it("a sound stops when the page that plays it closes", async () => {
+    const world = createTestWorld();
+    await world.mount("fixture_blank", { win: "home" });
+    const hall = await world.mount("fixture_blank", { win: "hall" });
+    const music = hall.playSound({ url: "widget://res/music.mp3", loop: true });
+    hall.closeWin();
+    expect(music.playing).toBe(false);
   });
 });
 

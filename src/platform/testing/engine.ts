@@ -187,6 +187,7 @@ export class TestEngine implements Engine {
   // ----- functions and events -----
 
   exposeFunction(name: string, fn: (...args: JsonValue[]) => unknown): Unsubscribe {
+    if (this.closed) return () => {};
     return this.world.functions.expose(this.pageId, name, fn);
   }
 
@@ -195,6 +196,8 @@ export class TestEngine implements Engine {
   }
 
   addEventListener(name: string, listener: (payload: EventPayload) => void): Unsubscribe {
+    // A closed page (a late reply's callback) takes no listener that would outlive it.
+    if (this.closed) return () => {};
     return this.world.bus.on(this.pageId, name, listener);
   }
 
@@ -203,6 +206,7 @@ export class TestEngine implements Engine {
   }
 
   onSystemEvent(name: SystemEventName, fn: (info: SystemEventInfo) => void): Unsubscribe {
+    if (this.closed) return () => {};
     const entry = { pageId: this.pageId, name, fn };
     this.world.systemListeners.push(entry);
     return () => {
@@ -246,6 +250,7 @@ export class TestEngine implements Engine {
   }
 
   setRefreshHeader(_options: RefreshHeaderOptions, onRefresh: () => void): Unsubscribe {
+    if (this.closed) return () => {};
     this.world.refreshHandlers.set(this.pageId, onRefresh);
     return () => {
       if (this.world.refreshHandlers.get(this.pageId) === onRefresh)
@@ -258,6 +263,7 @@ export class TestEngine implements Engine {
   }
 
   onScrollToBottom(listener: () => void): Unsubscribe {
+    if (this.closed) return () => {};
     this.world.bottomHandlers.set(this.pageId, listener);
     return () => {
       if (this.world.bottomHandlers.get(this.pageId) === listener)
@@ -334,6 +340,7 @@ export class TestEngine implements Engine {
   // ----- life of the page -----
 
   later(ms: number, fn: () => void): Unsubscribe {
+    if (this.closed) return () => {};
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       if (!this.closed) fn();
@@ -346,6 +353,7 @@ export class TestEngine implements Engine {
   }
 
   every(ms: number, fn: () => void): Unsubscribe {
+    if (this.closed) return () => {};
     const timer = setInterval(() => {
       if (!this.closed) fn();
     }, ms);
@@ -359,7 +367,8 @@ export class TestEngine implements Engine {
   }
 
   onClose(fn: () => void): void {
-    this.closeHandlers.push(fn);
+    if (this.closed) fn();
+    else this.closeHandlers.push(fn);
   }
 
   /** Called by the world when the page closes. */

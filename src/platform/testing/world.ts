@@ -271,19 +271,38 @@ export class TestWorld {
     return mountPage(this, pageName, options);
   }
 
-  /** Sends a system event (back key, pause, ...) to the pages that listen to it, top window's pages first. */
+  /**
+   * Sends a system event (back key, pause, ...) to the pages that listen to it; the back key and the
+   * swipe right go to the top window's pages only. As in the host, a back key or swipe right that no
+   * page of the top window hears closes that window (never the only one; a swipe only where swipe-back
+   * is on), and an open in-app browser or video player takes the back key before any page. Returns how
+   * many listeners heard it.
+   */
   fireSystemEvent(
     name: SystemEventName,
     info: SystemEventInfo = {},
     onlyTopWindow = name === "keyback" || name === "swiperight",
   ): number {
+    if (name === "keyback") {
+      // A native view over the screen takes the back key first and closes, as in the host.
+      const view = [this.native.inAppBrowser, this.native.videoPlayer].find((v) => v.isOpen);
+      if (view) {
+        view.close();
+        return 0;
+      }
+    }
     let targets = this.systemListeners.filter((l) => l.name === name);
+    const top = this.stack.top();
     if (onlyTopWindow) {
-      const top = this.stack.top();
       const ids = top ? this.stack.pageIdsOf(top) : [];
       targets = targets.filter((l) => ids.includes(l.pageId));
     }
     for (const target of targets) target.fn(info);
+    const goesBack = name === "keyback" || (name === "swiperight" && top?.slideBack === true);
+    if (targets.length === 0 && goesBack && top && this.stack.windows.length > 1) {
+      this.stack.close(top.name);
+      this.closeWindowPages(top);
+    }
     return targets.length;
   }
 
@@ -407,6 +426,8 @@ export class TestWorld {
     for (let i = this.systemListeners.length - 1; i >= 0; i--) {
       if (this.systemListeners[i].pageId === pageId) this.systemListeners.splice(i, 1);
     }
+    // Sounds end with the page that plays them, as in the host.
+    for (const sound of this.native.sounds) if (sound.pageId === pageId) sound.stopped = true;
     if (record && !record.closed) {
       record.closed = true;
       record.engine.runCloseHandlers();

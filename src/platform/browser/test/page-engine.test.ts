@@ -62,6 +62,21 @@ describe("page engine in the page document", () => {
     expect(closed).toHaveBeenCalledOnce();
   });
 
+  it("after the page closed, a late callback's listener, timers and close hook end at once", () => {
+    const fake = fakeSession();
+    const engine = createPageEngine(fake.session, window);
+    fake.close();
+    const ran: string[] = [];
+    engine.addEventListener("loadInfo", () => ran.push("event"));
+    engine.later(100, () => ran.push("later"));
+    engine.every(100, () => ran.push("every"));
+    engine.onClose(() => ran.push("closed"));
+    fake.emit("loadInfo", {});
+    vi.advanceTimersByTime(1000);
+    expect(fake.listenerCount("loadInfo")).toBe(0);
+    expect(ran).toEqual(["closed"]);
+  });
+
   it("gives each listener its own copy of a payload", () => {
     const fake = fakeSession();
     const engine = createPageEngine(fake.session, window);
