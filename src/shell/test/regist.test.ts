@@ -97,6 +97,32 @@ describe("SMS code", () => {
     expect(codeButton().textContent).toBe("58s后重新获取");
   });
 
+  it("a reply that arrives late, after a fresh token, starts no second countdown; its id is the one sent", async () => {
+    const { world, fill, tapCode, codeButton, tapRegist } = await openRegist();
+    let sent = 0;
+    let giveToken!: () => void;
+    world.respond((request) => {
+      if (request.operation === "auth")
+        return new Promise((resolve) => (giveToken = () => resolve({ body: ok("fresh-anon") })));
+      if (request.operation !== "sendVerificationCode") return undefined;
+      sent += 1;
+      return { body: sent === 1 ? refusal(700) : codeSent(`v${sent}`) };
+    });
+    fill({ tel: "13800000009" });
+    await tapCode();
+    await tapCode();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(codeButton().textContent).toBe("59s后重新获取");
+    giveToken();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(world.requestsTo("sendVerificationCode")).toHaveLength(3);
+    expect(codeButton().textContent).toBe("58s后重新获取");
+    world.answer("registerNetUser", ok(null));
+    fill({ password: "secret", vcode: "123456" });
+    await tapRegist();
+    expect(world.requestsTo("registerNetUser")[0].fields?.vuuid).toBe("v3");
+  });
+
   it("a refused code request leaves the button free", async () => {
     const { world, fill, tapCode, codeButton } = await openRegist();
     world.answer("sendVerificationCode", refusal(608, "该手机号已注册"), { once: true });
