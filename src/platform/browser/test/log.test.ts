@@ -12,6 +12,15 @@ describe("log guard", () => {
     [{ data: { lastLoginToken: "t", nuserid: "7" } }, { data: { lastLoginToken: redacted, nuserid: "7" } }],
     [[{ pwd: "p" }], [{ pwd: redacted }]],
     ["sent with Bearer abc.def", `sent with Bearer ${redacted}`],
+    [
+      { code: 1000, result: '{"token":"t1"}' },
+      { code: 1000, result: `{"token":"${redacted}"}` },
+    ],
+    [
+      "http://x/api/index/login?phone=138&password=cGFzcw==&x=1",
+      `http://x/api/index/login?phone=138&password=${redacted}&x=1`,
+    ],
+    ["access_token=abc; 其他", `access_token=${redacted}; 其他`],
   ])("hides secrets in %j", (value, expected) => {
     expect(redact(value)).toEqual(expected);
   });
