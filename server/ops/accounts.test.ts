@@ -282,6 +282,14 @@ describe("loginWeiChat", () => {
     expect(first).toMatchObject({ success: true, code: 200 });
     expect(second.data?.nuserid).toBe(first.data?.nuserid);
   });
+
+  it("is refused outside development mode, where no code could be checked", async () => {
+    const s = createTestServer({ dev: false });
+    expect(await s.request("loginWeiChat", { code: "dev-abc" })).toMatchObject({
+      success: false,
+      message: "此服务器不支持微信登录",
+    });
+  });
 });
 
 describe("development endpoints", () => {

@@ -217,6 +217,9 @@ export const accountOperations: OpTable = {
   },
 
   loginWeiChat(ctx) {
+    // The stand-in cannot ask WeChat whose code this is, so every code stands for one development
+    // identity; outside development mode that would sign anyone in unchecked.
+    if (!ctx.options.dev) throw new Refusal(BAD_INPUT, "此服务器不支持微信登录");
     requireField(ctx, "code", { maxLength: 256 });
     const existing = sql(ctx.db, "SELECT * FROM users WHERE account = ?").get(DEV_WECHAT_ACCOUNT) as
       UserRow | undefined;
