@@ -127,6 +127,9 @@ export class WorshipRecords {
       (reply) => {
         indicatorsDone();
         if (generation !== this.generation) return;
+        // A page that arrives after its refusal was counted (the request layer sends a request refused
+        // for an expired anonymous token once more) is not asked again.
+        this.pageIndex = Math.max(this.pageIndex, page);
         this.lines = this.lines.filter((line) => line.kind !== "loading");
         const data = reply.data;
         const records = data && Array.isArray(data.records) ? data.records : [];

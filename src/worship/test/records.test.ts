@@ -95,6 +95,25 @@ describe("worship records", () => {
     ]);
   });
 
+  it("does not ask again a page that came after all, sent once more for a fresh anonymous token", async () => {
+    const twenty = Array.from({ length: 20 }, (_, i) => record(i));
+    const { world, engine, root } = await scene({ loggedIn: false, records: page(twenty, 3, 45) });
+    world.answer("auth", ok("fresh-token"));
+    // Later answers come first: page 2 is refused once, then answered.
+    world.answer("getWorshipRecord", page([record(21), record(22)], 3, 45), { once: true });
+    world.answer("getWorshipRecord", refusal(700, "登录已过期"), { once: true });
+    world.scrollToBottom(engine);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(root.querySelectorAll(".wr-line")).toHaveLength(22);
+    world.scrollToBottom(engine);
+    expect(world.requestsTo("getWorshipRecord").map((r) => r.fields?.pageIndex)).toEqual([
+      "1",
+      "2",
+      "2",
+      "3",
+    ]);
+  });
+
   it("pull-down refresh reloads the records from page 1 and not the hall", async () => {
     const { world, engine, root } = await scene({ records: page([record(1)], 1) });
     world.answer("getWorshipRecord", page([record(5), record(6)], 1));
