@@ -166,6 +166,11 @@ export interface PromptOptions extends DialogOptions {
   type?: "text" | "number" | "password";
 }
 
+/**
+ * The answer counts the `buttons` from 1 in their order; the destructive button (shown on top) comes
+ * next, and cancel (also a tap outside the sheet or the back key) last: with three buttons and no
+ * destructive one, cancel is 4.
+ */
 export interface ActionSheetOptions {
   title?: string;
   cancelTitle?: string;

@@ -76,6 +76,23 @@ describe("frame groups in the test world", () => {
     ]);
     expect([...(group?.loaded.keys() ?? [])].sort()).toEqual([0, 1, 2, 3]);
   });
+
+  it("calls its owner back no more once the owner has closed", async () => {
+    const world = createTestWorld();
+    const tab = await world.mount("fixture_blank", { win: "home", frame: "h_hall" });
+    const changes = vi.fn();
+    tab.openFrameGroup(
+      {
+        name: "hall_tabs",
+        rect: { x: 0, y: 50, w: "auto", h: "auto" },
+        frames: ["1", "2"].map((id) => ({ name: id, page: "h_hall_list" })),
+      },
+      changes,
+    );
+    tab.closeFrame();
+    world.moveGroup("home", "hall_tabs", 1, "swipe");
+    expect(changes).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe("events", () => {

@@ -163,6 +163,9 @@ export class TestEngine implements Engine {
       this.world.autoMount(load.pageId, load.frame.page, this.winName, load.frame.name, load.frame.params);
     }
     if (outcome.changed) {
+      const group = outcome.group;
+      // A closing owner is not called back any more, as in the host.
+      this.onClose(() => (group.onIndexChange = undefined));
       onIndexChange?.({
         index: outcome.group.index,
         name: options.frames[outcome.group.index]?.name ?? "",
