@@ -147,18 +147,20 @@ test.describe("worship in a single hall", () => {
     const list = await openHallTab(page);
     const card = list.locator(".hall-card", { hasText: gifted.vtName });
     // The hall may lie on the second page of the list.
-    while ((await card.count()) === 0) {
-      await list
-        .locator("body")
-        .evaluate((body) =>
-          body.ownerDocument.scrollingElement?.scrollTo(0, body.ownerDocument.body.scrollHeight),
-        );
-      await page.waitForTimeout(300);
-    }
+    await expect
+      .poll(async () => {
+        await list
+          .locator("body")
+          .evaluate((body) =>
+            body.ownerDocument.scrollingElement?.scrollTo(0, body.ownerDocument.body.scrollHeight),
+          );
+        return card.count();
+      })
+      .toBeGreaterThan(0);
     await card.first().click();
     const scene = scenePage(page);
     await expect(scene.locator(".person-name")).toHaveText(gifted.vtName);
-    await page.waitForTimeout(2000);
+    await expect(scene.locator(".scene-loading")).toBeHidden();
     await scene.locator(".offering-type", { hasText: "蜡烛" }).click();
     await signIn(page);
 

@@ -13,8 +13,13 @@ export async function startApp(page: Page, settings: Record<string, string> = {}
   await page.context().grantPermissions(["geolocation"], { origin: new URL(appUrl()).origin });
   await openApp(page, { photos: "granted", ...settings });
   const consent = windowPage(page, "startpage").getByRole("button", { name: "同意", exact: true });
-  // A second start of the same run has the consent stored already.
-  if (await consent.isVisible({ timeout: 3_000 }).catch(() => false)) await consent.click();
+  // A second start of the same run has the consent stored already. `isVisible` would not wait for the
+  // start page to draw its button.
+  const asked = await consent.waitFor({ state: "visible", timeout: 3_000 }).then(
+    () => true,
+    () => false,
+  );
+  if (asked) await consent.click();
   await expect(windowElement(page, "home")).toHaveCount(1, { timeout: 10_000 });
 }
 
