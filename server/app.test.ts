@@ -155,7 +155,13 @@ describe("operations", () => {
     {
       name: "launch advert",
       request: { path: "/api/index/getStartupPage" },
-      expected: { success: true, data: { name: "http://127.0.0.1:9001/demo/launch-ad.png", tips: "" } },
+      expected: {
+        success: true,
+        data: {
+          name: "http://127.0.0.1:9001/demo/launch-ad.png",
+          tips: "http://127.0.0.1:9001/jianjie.html",
+        },
+      },
     },
     {
       name: "upload without token",

@@ -9,6 +9,8 @@ export const HALL_TYPES = [
 ] as const;
 
 export const LAUNCH_AD_PICTURE = "/demo/launch-ad.png";
+/** The advert's link: a tap on the launch picture opens the about page in the phone's browser. */
+export const LAUNCH_AD_LINK = "/jianjie.html";
 
 export const shellSeed: SeedArea = {
   id: "shell",
@@ -20,8 +22,9 @@ export const shellSeed: SeedArea = {
     const config = db.prepare("INSERT INTO config (key, value) VALUES (?, ?)");
     config.run("ishidden_fq", "0");
 
-    db.prepare("INSERT INTO startup_pages (picture_url, link_url, active, sort) VALUES (?, '', 1, 0)").run(
+    db.prepare("INSERT INTO startup_pages (picture_url, link_url, active, sort) VALUES (?, ?, 1, 0)").run(
       LAUNCH_AD_PICTURE,
+      LAUNCH_AD_LINK,
     );
   },
 };
