@@ -28,6 +28,12 @@ export function OpenDark(engine: Engine, doc: Document): void {
   engine.setStatusBarStyle({ style: "light", color: "rgba(0,0,0,0)" });
 }
 
+/** The page's root font size in pixels (set from the screen width before the page starts); 50 when unknown. */
+export function rootFontPx(doc: Document): number {
+  const size = Number.parseFloat(doc.defaultView?.getComputedStyle(doc.documentElement).fontSize ?? "");
+  return size > 0 ? size : 50;
+}
+
 /** Failures of the map service after which `sendLocation` gives up. */
 const locationAttempts = 5;
 const locationRetryMs = 1000;

@@ -9,7 +9,7 @@ import { styleMap } from "lit-html/directives/style-map.js";
 import type { JsonValue } from "../../platform/engine.ts";
 import type { ClipBox } from "../../platform/native.ts";
 import { definePage } from "../../platform/page.ts";
-import { OpenDark } from "../helpers.ts";
+import { OpenDark, rootFontPx } from "../helpers.ts";
 import { uploadFile } from "../request.ts";
 
 const headerRowRem = 0.88;
@@ -117,9 +117,4 @@ export default definePage({
 function clipBoxOf(value: JsonValue | undefined): ClipBox {
   const box = value !== null && typeof value === "object" && !Array.isArray(value) ? value : {};
   return box as unknown as ClipBox;
-}
-
-function rootFontPx(doc: Document): number {
-  const size = Number.parseFloat(doc.defaultView?.getComputedStyle(doc.documentElement).fontSize ?? "");
-  return size > 0 ? size : 50;
 }

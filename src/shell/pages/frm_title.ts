@@ -8,7 +8,7 @@ import { html, nothing, render } from "lit-html";
 import { styleMap } from "lit-html/directives/style-map.js";
 import type { Engine } from "../../platform/engine.ts";
 import { definePage } from "../../platform/page.ts";
-import { OpenDark } from "../helpers.ts";
+import { OpenDark, rootFontPx } from "../helpers.ts";
 import { openBuildFrame, openWin } from "../nav.ts";
 import { StorageKey, isFlagOn, type StorageKeyName } from "../storage-keys.ts";
 
@@ -295,12 +295,6 @@ export default definePage({
     engine.onClose(installZoomGuard(doc));
   },
 });
-
-/** The page's root font size in pixels (set from the screen width before the page starts). */
-function rootFontPx(doc: Document): number {
-  const size = Number.parseFloat(doc.defaultView?.getComputedStyle(doc.documentElement).fontSize ?? "");
-  return size > 0 ? size : 50;
-}
 
 /**
  * Keeps the window from zooming: a touch that starts with more than one finger, a touch that ends
