@@ -319,7 +319,8 @@ export default definePage({
       engine.log("一键登录初始化异常", String(error));
     }
     if (!loggedIn) engine.later(300, () => _preLoginShanyan(engine));
-    // Push is started here too, with the app's pause and resume passed on to the push service.
+    // Push notifications are not handled yet: nothing starts the push service or passes it the app's
+    // pause and resume.
     layout();
     if (store.getItem(StorageKey.authorization) === "")
       getAuthorization4Init(engine, () => initCache(engine));
