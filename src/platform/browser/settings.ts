@@ -28,9 +28,27 @@ export function defaultSettings(origin: string): AppSettings {
   };
 }
 
+const rootKeys = new Set(["serverRoot", "contentRoot"]);
+const loopbackHosts = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+/**
+ * Every request carries the stored token to the server root, so a link must not be able to point it at
+ * another host: the address may choose only the serving host itself or a loopback server.
+ */
+function isAllowedRootOverride(origin: string, value: string): boolean {
+  try {
+    const url = new URL(value);
+    if (url.protocol !== "http:" && url.protocol !== "https:") return false;
+    return url.hostname === new URL(origin).hostname || loopbackHosts.has(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Defaults, then what an earlier load of this run chose, then the address query. Unknown keys are kept
- * too (they are stand-in switches); root addresses always end in "/".
+ * too (they are stand-in switches); root addresses always end in "/" and come from the address only
+ * when they name this host or a loopback server.
  */
 export function resolveSettings(origin: string, query: string, stored: string | null): AppSettings {
   const settings = defaultSettings(origin);
@@ -46,7 +64,9 @@ export function resolveSettings(origin: string, query: string, stored: string | 
     }
   }
   for (const [key, value] of new URLSearchParams(query)) {
-    if (!hostOnlyKeys.has(key)) settings[key] = value;
+    if (hostOnlyKeys.has(key)) continue;
+    if (rootKeys.has(key) && !isAllowedRootOverride(origin, value)) continue;
+    settings[key] = value;
   }
   for (const key of ["serverRoot", "contentRoot"] as const) {
     if (!settings[key].endsWith("/")) settings[key] = `${settings[key]}/`;

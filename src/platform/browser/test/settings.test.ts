@@ -24,12 +24,24 @@ describe("host settings", () => {
   it.each([
     ["?systemType=ios&photos=denied", { systemType: "ios", photos: "denied" }],
     ["?deviceName=OPPO%20R17&wechat=on", { deviceName: "OPPO R17", wechat: "on" }],
-    ["?serverRoot=http://api.example.test/app", { serverRoot: "http://api.example.test/app/" }],
+    ["?serverRoot=http://127.0.0.1:9100/app", { serverRoot: "http://127.0.0.1:9100/app/" }],
+    ["?contentRoot=http://localhost:9200", { contentRoot: "http://localhost:9200/" }],
     ["?systemType=windows", { systemType: "android" }],
     ["?place=浙江省,杭州市,西湖区", { place: "浙江省,杭州市,西湖区" }],
   ])("the address %s overrides the defaults", (query, expected) => {
     expect(resolveSettings(origin, query, null)).toMatchObject(expected);
   });
+
+  it.each(["http://api.example.test/", "https://evil.example/", "javascript:alert(1)", "not an address"])(
+    "keeps the token's server when the address names %s",
+    (root) => {
+      const query = `?serverRoot=${encodeURIComponent(root)}&contentRoot=${encodeURIComponent(root)}`;
+      expect(resolveSettings(origin, query, null)).toMatchObject({
+        serverRoot: "http://127.0.0.1:9001/",
+        contentRoot: "http://127.0.0.1:9001/",
+      });
+    },
+  );
 
   it("does not keep the fixture start page as a setting", () => {
     expect(resolveSettings(origin, "?start=fx_root", null).start).toBeUndefined();
