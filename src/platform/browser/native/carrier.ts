@@ -25,6 +25,14 @@ function uiText(config: CarrierUiConfig | null, key: string, fallback: string): 
   return typeof value === "string" && value ? value : fallback;
 }
 
+/** The login button's text from the page settings: `logBtnText` on Android, `loginButton.text` on iOS. */
+function loginButtonText(config: CarrierUiConfig | null, fallback: string): string {
+  const button = config?.loginButton;
+  const nested = button && typeof button === "object" && !Array.isArray(button) ? button.text : undefined;
+  const value = config?.logBtnText ?? nested;
+  return typeof value === "string" && value ? value : fallback;
+}
+
 export function createCarrierLogin(ctx: NativeContext): CarrierLoginModule {
   const ios = ctx.settings.systemType === "ios";
   let androidConfig: CarrierUiConfig | null = null;
@@ -76,10 +84,10 @@ export function createCarrierLogin(ctx: NativeContext): CarrierLoginModule {
     };
     const login = el(ctx.doc, "button", {
       class: "almerin-carrier-login",
-      text: uiText(config, "loginText", "本机号一键登录"),
+      text: loginButtonText(config, "本机号一键登录"),
       on: {
         click: async () => {
-          if (!/^1\d{10}$/.test(phone.value)) {
+          if (!/^1[3-9]\d{9}$/.test(phone.value)) {
             status.textContent = "请输入11位手机号码";
             return;
           }
