@@ -202,7 +202,9 @@ export default definePage({
           const hall = reply.data;
           if (!hall || typeof hall !== "object") return;
           followed = isTrue(hall.focusFlag);
-          shareName = String(hall.vtCategory) === "1" ? `${hall.vtName},${hall.vtName1 ?? ""}` : hall.vtName;
+          // A record without names must not put "undefined" into the shared title.
+          const name = hall.vtName ?? "";
+          shareName = String(hall.vtCategory) === "1" ? `${name},${hall.vtName1 ?? ""}` : name;
           draw();
         },
         done,

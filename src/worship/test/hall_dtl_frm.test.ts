@@ -220,6 +220,14 @@ describe("share", () => {
     expect(world.eventsNamed("loadInfo")).toHaveLength(1);
   });
 
+  it("shares a hall record without a name with nothing between the brackets", async () => {
+    const world = createTestWorld();
+    world.answer("getVenueDetail", ok({ vtCategory: 0 }));
+    const { root } = await hallWindow({ world });
+    await share(world, root, 1);
+    expect(world.native.wechat.shares[0]?.title).toBe("来<Almerin>共同纪念[]！");
+  });
+
   it("cancelled while logged in still counts; logged out counts nothing and shares an empty user id", async () => {
     const world = createTestWorld();
     world.store.setItem("userid_vmr", "u7");
