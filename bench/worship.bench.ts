@@ -3,27 +3,12 @@
  * view gives way to the grave), and the script bytes of the hall window and the scene pages. Times are
  * taken inside the host document, so no round trip of the driver counts.
  */
-import { readFileSync } from "node:fs";
-import path from "node:path";
-import { gzipSync } from "node:zlib";
 import type { Page } from "@playwright/test";
 import type { VenueListItem } from "../src/types.ts";
 import { median, type Bench } from "./context.ts";
+import { scriptBytes } from "./script-bytes.ts";
 
 const runs = 7;
-
-interface ManifestChunk {
-  file: string;
-  imports?: string[];
-}
-type Manifest = Record<string, ManifestChunk>;
-
-function closure(manifest: Manifest, key: string, seen = new Set<string>()): Set<string> {
-  if (seen.has(key) || !manifest[key]) return seen;
-  seen.add(key);
-  for (const next of manifest[key].imports ?? []) closure(manifest, next, seen);
-  return seen;
-}
 
 async function openHallTab(page: Page, url: string): Promise<void> {
   await page.context().grantPermissions(["geolocation"], { origin: new URL(url).origin });
@@ -95,17 +80,10 @@ const worship: Bench = async ({ url, browser, distDir, report }) => {
   report(`tap on a hall card to the scene revealed (median of ${runs})`, median(times), "ms");
   await context.close();
 
-  const manifest = JSON.parse(readFileSync(path.join(distDir, ".vite/manifest.json"), "utf8")) as Manifest;
-  const pageDocument = closure(manifest, "page.html");
+  const sizes = scriptBytes(distDir);
   for (const name of ["hall_dtl_frm", "hall_dtl_h_home", "frm_offerings"]) {
-    const key = `src/worship/pages/${name}.ts`;
-    if (!manifest[key]) continue;
-    const own = [...closure(manifest, key)].filter((chunk) => !pageDocument.has(chunk));
-    const bytes = own.reduce(
-      (sum, chunk) => sum + gzipSync(readFileSync(path.join(distDir, manifest[chunk].file))).length,
-      0,
-    );
-    report(`page ${name} (gzip, beyond the page document)`, bytes, "bytes");
+    const bytes = sizes.page(`src/worship/pages/${name}.ts`);
+    if (bytes !== null) report(`page ${name} (gzip, beyond the page document)`, bytes, "bytes");
   }
 };
 

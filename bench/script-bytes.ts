@@ -1,0 +1,38 @@
+/** Gzip sizes of the built scripts, read from Vite's manifest of the production build. */
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { gzipSync } from "node:zlib";
+
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+}
+type Manifest = Record<string, ManifestChunk>;
+
+export interface ScriptBytes {
+  /** Gzip bytes of an entry (e.g. "index.html") and every chunk it imports statically. */
+  entry(key: string): number;
+  /** Gzip bytes that a page module (e.g. "src/worship/pages/hall_dtl_frm.ts") adds to the page document; null when it was not built. */
+  page(modulePath: string): number | null;
+}
+
+export function scriptBytes(distDir: string): ScriptBytes {
+  const manifest = JSON.parse(readFileSync(path.join(distDir, ".vite/manifest.json"), "utf8")) as Manifest;
+  const closure = (key: string, seen = new Set<string>()): Set<string> => {
+    if (seen.has(key) || !manifest[key]) return seen;
+    seen.add(key);
+    for (const next of manifest[key].imports ?? []) closure(next, seen);
+    return seen;
+  };
+  const gzip = (keys: Iterable<string>) => {
+    let total = 0;
+    for (const key of keys) total += gzipSync(readFileSync(path.join(distDir, manifest[key].file))).length;
+    return total;
+  };
+  const pageDocument = closure("page.html");
+  return {
+    entry: (key) => gzip(closure(key)),
+    page: (modulePath) =>
+      manifest[modulePath] ? gzip([...closure(modulePath)].filter((key) => !pageDocument.has(key))) : null,
+  };
+}
