@@ -53,6 +53,24 @@ test.describe("engine in the browser host", () => {
     await expect(windowElement(page, "fx_win")).toHaveCount(0);
   });
 
+  test("a tab-layout window in the default look shows its bar only when it has a title", async ({ page }) => {
+    await openApp(page, { start: "fx_root" });
+    const screen = page.locator("[data-win-layer]").first();
+    await windowPage(page, "root").locator("#open-titled-bar").click();
+    const titled = page.locator('[data-win-layer="fx_titled"]');
+    await expect(titled.locator(".almerin-navbar-title")).toHaveText("带标题的窗口");
+    const titledTop = (await windowElement(page, "fx_titled").boundingBox())?.y ?? 0;
+    expect(titledTop).toBeGreaterThan((await screen.boundingBox())?.y ?? 0);
+
+    await page.keyboard.press("Escape");
+    await expect(windowElement(page, "fx_titled")).toHaveCount(0);
+    await windowPage(page, "root").locator("#open-untitled-bar").click();
+    const untitled = page.locator('[data-win-layer="fx_untitled"]');
+    await expect(windowElement(page, "fx_untitled")).toHaveCount(1);
+    await expect(untitled.locator(".almerin-navbar")).toHaveCount(0);
+    expect((await windowElement(page, "fx_untitled").boundingBox())?.y).toBe((await screen.boundingBox())?.y);
+  });
+
   test("a page name that does not exist shows page not found", async ({ page }) => {
     await openApp(page, { start: "no_such_page" });
     await expect(windowPage(page, "root").getByText("page not found: no_such_page")).toBeVisible();
