@@ -1,7 +1,7 @@
 /** Roads into a hall for the worship tests: start, the hall tab, a hall's scene, signing in. */
 import type { APIRequestContext, FrameLocator, Page } from "@playwright/test";
 import type { RecordPage, VenueDetail, VenueListItem } from "../../src/types.ts";
-import { appUrl, expect, openApp, readStore, windowElement, windowPage } from "./app.ts";
+import { appUrl, expect, framePage, openApp, readStore, windowElement, windowPage } from "./app.ts";
 
 export const DEMO_PHONE = "13800000001";
 export const DEMO_PASSWORD = "almerin123";
@@ -50,6 +50,38 @@ export async function openHallTab(page: Page): Promise<FrameLocator> {
   const list = frame.contentFrame();
   await expect(list.locator(".hall-card").first()).toBeVisible();
   return list;
+}
+
+/**
+ * Opens one hall from the list of its type in the hall tab, scrolling down when its card lies on a later
+ * page, and waits for its scene to show the person's name.
+ */
+export async function openHall(page: Page, viUuid: string): Promise<FrameLocator> {
+  const hall = await hallDetail(page, viUuid);
+  const types = await api<{ id: number | string; code: string }[]>(page, "getDicts", {
+    code: "venueType_app_tab",
+  });
+  const index = types.findIndex((type) => String(type.code) === String(hall.vtTypeId));
+  if (index < 0) throw new Error(`no hall type ${String(hall.vtTypeId)} in the type bar`);
+  const home = windowPage(page, "home");
+  await home.getByRole("tab", { name: "纪念馆" }).click();
+  await home.locator(".type-entry").nth(index).click();
+  const list = framePage(page, "home", String(types[index].id));
+  const card = list.locator(".hall-card", { hasText: hall.vtName });
+  await expect
+    .poll(async () => {
+      await list
+        .locator("body")
+        .evaluate((body) =>
+          body.ownerDocument.scrollingElement?.scrollTo(0, body.ownerDocument.body.scrollHeight),
+        );
+      return card.count();
+    })
+    .toBeGreaterThan(0);
+  await card.first().click();
+  const scene = scenePage(page);
+  await expect(scene.locator(".person-name")).toHaveText(hall.vtName);
+  return scene;
 }
 
 /** The scene of the hall window on top. */
