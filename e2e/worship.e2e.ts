@@ -8,6 +8,7 @@ import {
   chooserPage,
   firstListPage,
   hallDetail,
+  openHall,
   openHallTab,
   scenePage,
   signIn,
@@ -143,23 +144,8 @@ test.describe("worship in a single hall", () => {
   }) => {
     test.slow();
     await startApp(page);
-    const gifted = await hallDetail(page, GIFTED_HALL_ID);
-    const list = await openHallTab(page);
-    const card = list.locator(".hall-card", { hasText: gifted.vtName });
-    // The hall may lie on the second page of the list.
-    await expect
-      .poll(async () => {
-        await list
-          .locator("body")
-          .evaluate((body) =>
-            body.ownerDocument.scrollingElement?.scrollTo(0, body.ownerDocument.body.scrollHeight),
-          );
-        return card.count();
-      })
-      .toBeGreaterThan(0);
-    await card.first().click();
-    const scene = scenePage(page);
-    await expect(scene.locator(".person-name")).toHaveText(gifted.vtName);
+    // The hall may lie on the second page of the list; openHall scrolls until its card shows.
+    const scene = await openHall(page, GIFTED_HALL_ID);
     await expect(scene.locator(".scene-loading")).toBeHidden();
     await scene.locator(".offering-type", { hasText: "蜡烛" }).click();
     await signIn(page);
