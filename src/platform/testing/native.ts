@@ -39,6 +39,8 @@ import type {
 } from "../native.ts";
 import type { TestWorld } from "./world.ts";
 
+type LocationOptions = Parameters<MapService["getLocation"]>[0];
+
 export interface PlayedSound {
   pageId: string;
   options: SoundOptions;
@@ -259,10 +261,16 @@ export class TestMap implements MapService {
   ];
   locationCalls = 0;
   nameCalls = 0;
-  async getLocation(): Promise<MapPosition> {
+  /** The options of each position request, in order. */
+  readonly locationRequests: LocationOptions[] = [];
+  /** The coordinates of each name request, in order. */
+  readonly nameRequests: Array<{ lat: number; lon: number }> = [];
+  async getLocation(options: LocationOptions): Promise<MapPosition> {
+    this.locationRequests.push({ ...options });
     return this.positions[Math.min(this.locationCalls++, this.positions.length - 1)];
   }
-  async getNameFromCoords(): Promise<MapPlaceNames> {
+  async getNameFromCoords(position: { lat: number; lon: number }): Promise<MapPlaceNames> {
+    this.nameRequests.push({ ...position });
     return this.names[Math.min(this.nameCalls++, this.names.length - 1)];
   }
 }

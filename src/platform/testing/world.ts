@@ -119,6 +119,12 @@ export class TestWorld {
   granted: Set<PermissionName>;
   /** Answers for permission requests: the permissions the "user" grants when asked. */
   grantOnRequest: PermissionName[] = [];
+  /**
+   * While true, a permission request waits, as the system's own dialog does, until the test calls
+   * `answerPermissionRequests()`; otherwise it is answered at once.
+   */
+  holdPermissionAnswers = false;
+  private heldPermissionAnswers: Array<() => void> = [];
   server: FetchFunction | undefined;
 
   private responders: Array<{ operation: string | null; respond: Responder; once: boolean }> = [];
@@ -392,8 +398,20 @@ export class TestWorld {
 
   async requestPermissions(names: PermissionName[]): Promise<PermissionState[]> {
     this.permissionRequests.push([...names]);
+    if (this.holdPermissionAnswers)
+      await new Promise<void>((resolve) => this.heldPermissionAnswers.push(resolve));
     for (const name of names) if (this.grantOnRequest.includes(name)) this.granted.add(name);
     return this.queryPermissions(names);
+  }
+
+  /** Permission requests still waiting for the user's answer (see `holdPermissionAnswers`). */
+  heldPermissionRequests(): number {
+    return this.heldPermissionAnswers.length;
+  }
+
+  /** The user answers every held permission request, granting what `grantOnRequest` lists at this moment. */
+  answerPermissionRequests(): void {
+    for (const resolve of this.heldPermissionAnswers.splice(0)) resolve();
   }
 
   deviceFor(): DeviceInfo {

@@ -142,6 +142,43 @@ describe("first start: consent", () => {
   });
 });
 
+describe("back gestures in the launch window", () => {
+  // The real road: the entry page opens the launch window above itself.
+  async function launchAboveEntry(systemType: "ios" | "android") {
+    vi.useFakeTimers();
+    const world = createTestWorld({ systemType });
+    world.autoMountPages = ["startpage"];
+    world.answer("auth", ok("anon-token"));
+    world.answer("getStartupPage", ok(null));
+    await world.mount("beforeIndex");
+    await world.settled();
+    await vi.advanceTimersByTimeAsync(0);
+    return world;
+  }
+
+  it("a swipe right does not go back to the entry page", async () => {
+    const world = await launchAboveEntry("ios");
+    expect(world.windowNames()).toEqual(["beforeIndex", "startpage"]);
+    world.fireSystemEvent("swiperight");
+    expect(world.windowNames()).toEqual(["beforeIndex", "startpage"]);
+  });
+
+  it.each(["ios", "android"] as const)(
+    "on %s the back key says how to leave, and a second press within 2000 ms leaves the app",
+    async (systemType) => {
+      const world = await launchAboveEntry(systemType);
+      world.fireSystemEvent("keyback");
+      expect(world.windowNames()).toEqual(["beforeIndex", "startpage"]);
+      expect(world.toasts.map((t) => t.msg)).toEqual(["再按一次返回键退出"]);
+      expect(world.exited).toBe(false);
+      await vi.advanceTimersByTimeAsync(1999);
+      world.fireSystemEvent("keyback");
+      expect(world.exited).toBe(true);
+      expect(world.windowNames()).toEqual(["beforeIndex", "startpage"]);
+    },
+  );
+});
+
 describe("screen scaling", () => {
   it.each([
     { width: 414, size: "100px" },
@@ -153,12 +190,19 @@ describe("screen scaling", () => {
     expect(document.documentElement.style.fontSize).toBe(size);
   });
 
-  it("the entry page sets no root font", async () => {
-    document.documentElement.style.fontSize = "";
+  it("the entry page sets no root font, at a width where either design's rule would set one", async () => {
+    vi.useFakeTimers();
+    const html = document.documentElement;
+    html.style.fontSize = "";
+    // 360 px wide: the 640-wide rule would give 56.25px, the 375-wide one 96px.
+    vi.spyOn(html, "clientWidth", "get").mockReturnValue(360);
+    vi.spyOn(html, "getBoundingClientRect").mockReturnValue({ width: 360 } as DOMRect);
     const world = createTestWorld();
     world.answer("auth", ok("t"));
     await world.mount("beforeIndex");
-    expect(document.documentElement.style.fontSize).toBe("");
+    // Either rule sets the font as the page loads.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(html.style.fontSize).toBe("");
   });
 });
 
@@ -206,6 +250,28 @@ describe("permission check", () => {
       expect(world.window("home")).toBeDefined();
     },
   );
+
+  it("去设置 asks the system and enters 1000 ms later without waiting for the user's answer to the system", async () => {
+    const { world, permissionPrompts } = await start({
+      stored: agreed,
+      prepare: (w) => (w.holdPermissionAnswers = true),
+    });
+    await vi.advanceTimersByTimeAsync(3000);
+    permissionPrompts()[0].answer(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(world.permissionRequests).toEqual([["photos", "location"]]);
+    expect(world.heldPermissionRequests()).toBe(1);
+    expect(world.openedWindow("home")).toMatchObject({ page: "index", animation: "fade" });
+    expect(world.launchViewRemoved).toBe(true);
+
+    // The user's later answer to the system brings nothing more.
+    world.grantOnRequest = ["photos", "location"];
+    world.answerPermissionRequests();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(world.windowNames()).toEqual(["startpage", "home"]);
+    expect(world.dialogs).toHaveLength(1);
+    expect(world.toasts).toEqual([]);
+  });
 
   it("a tap on the packaged picture enters at once; the later timer brings no second main window", async () => {
     const { world, tapPicture, picture } = await start({ stored: agreed, granted: ["photos", "location"] });
