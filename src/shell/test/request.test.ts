@@ -86,9 +86,11 @@ describe("sendAjax", () => {
       w.answer("doWorshipVenue", refused, { once: true });
       const successcb = vi.fn();
       const errorcb = vi.fn();
+      w.progress = { title: "loading" };
       sendAjax(engine, "doWorshipVenue", { vi_uuid: "v1" }, successcb, withErrorcb ? errorcb : undefined);
       await flush();
 
+      expect(w.progress).toBeNull();
       expect(w.toasts.map((t) => t.msg)).toEqual(toast ? [toast] : []);
       if (toast) expect(w.toasts[0]).toMatchObject({ duration: 2000, location: "bottom" });
       expect(w.store.getItem("userid_vmr")).toBe(userid);
@@ -297,6 +299,27 @@ describe("token fetches", () => {
       expect(successcb).not.toHaveBeenCalled();
     },
   );
+
+  const tokenAnswers = [
+    { answer: "a token", script: (w: TestWorld) => w.answer("auth", ok("fresh")) },
+    { answer: "a refusal", script: (w: TestWorld) => w.answer("auth", refusal(500, "服务繁忙")) },
+    { answer: "no connection", script: (w: TestWorld) => w.failTransport("auth") },
+    { answer: "a success without a token", script: (w: TestWorld) => w.answer("auth", ok(null)) },
+  ];
+  it.each(
+    [
+      { caller: "getAuthorization", fetch: getAuthorization },
+      { caller: "getAuthorization4Init", fetch: getAuthorization4Init },
+    ].flatMap((caller) => tokenAnswers.map((answer) => ({ ...caller, ...answer }))),
+  )("$caller hides the progress indicator when $answer comes", async ({ fetch, script }) => {
+    const { world: w, engine } = await shellPage();
+    script(w);
+    w.progress = { title: "loading" };
+    fetch(engine);
+    await flush();
+    expect(w.requests.map((r) => r.operation)).toEqual(["auth"]);
+    expect(w.progress).toBeNull();
+  });
 
   it("overlapping fetches: the token stored last wins and the next request carries it", async () => {
     const { world: w, engine } = await shellPage();
