@@ -222,6 +222,7 @@ describe("getUserinfo", () => {
 });
 
 describe("sendLocation", () => {
+  const mapRequest = { accuracy: "100m", autoStop: true, filter: 1 };
   const place = {
     status: true,
     province: "江苏省",
@@ -270,6 +271,45 @@ describe("sendLocation", () => {
     expect(world.native.map.locationCalls).toBe(3);
     expect(world.store.getItem("user_city")).toBe("南京市");
   });
+
+  it("asks the map for one fix at 100 m with a 1 m filter, then for the names at that fix", async () => {
+    const { world, engine } = await shellPage();
+    world.native.map.positions = [{ status: true, lat: 31.23, lon: 121.47 }];
+    sendLocation(engine);
+    await flush();
+    expect(world.native.map.locationRequests).toEqual([mapRequest]);
+    expect(world.native.map.nameRequests).toEqual([{ lat: 31.23, lon: 121.47 }]);
+  });
+
+  it.each([
+    { failed: "fix", isLogin: true, reports: 1 },
+    { failed: "names", isLogin: true, reports: 1 },
+    { failed: "fix", isLogin: undefined, reports: 0 },
+    { failed: "names", isLogin: undefined, reports: 0 },
+  ])(
+    "a retry after failed $failed keeps isLogin $isLogin, with the same map request",
+    async ({ failed, isLogin, reports }) => {
+      vi.useFakeTimers();
+      const { world, engine } = await shellPage();
+      if (failed === "fix")
+        world.native.map.positions = [{ status: false }, { status: true, lat: 1, lon: 2 }];
+      else world.native.map.names = [{ status: false }, place];
+      sendLocation(engine, isLogin);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(world.native.map.locationCalls).toBe(2);
+      expect(world.requestsTo("updateUserInfo").map((r) => r.fields)).toEqual(
+        Array(reports).fill({
+          baidula: "32.06",
+          baidulo: "118.79",
+          province: "江苏省",
+          city: "南京市",
+          district: "玄武区",
+        }),
+      );
+      expect(world.store.getItem("user_city")).toBe("南京市");
+      expect(world.native.map.locationRequests).toEqual(Array(2).fill(mapRequest));
+    },
+  );
 
   it("gives up after 5 failures", async () => {
     vi.useFakeTimers();
