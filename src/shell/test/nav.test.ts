@@ -170,6 +170,8 @@ describe("goToHallDtl", () => {
       expect(world.window("login")).toBeUndefined();
       await vi.advanceTimersByTimeAsync(1);
       expect(world.window("login") !== undefined).toBe(login);
+      // No hall window under any name.
+      expect(world.windowNames()).toEqual(login ? ["caller", "login"] : ["caller"]);
     },
   );
 

@@ -1,6 +1,6 @@
 // The shell's requests against the in-memory stand-in server, where a scripted reply would only
 // repeat the test's own belief about the server.
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { createTestServer } from "../../../server/testing.ts";
 import { seededHallId } from "../../../server/seed/venues.ts";
 import { DEMO_USER_ID } from "../../../server/seed/users.ts";
@@ -11,6 +11,10 @@ import { flush, shellPage } from "./world.ts";
 
 // The stand-in seeds a fresh database per test; under a loaded run its first answer can take a while.
 const eventually = { timeout: 5000 };
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 async function withServer() {
   const server = createTestServer();
@@ -68,13 +72,18 @@ describe("with the stand-in server", () => {
   );
 
   it("goToHallDtl of an unknown hall shows the server's message and opens nothing", async () => {
+    vi.useFakeTimers();
     const { world, engine, logIn } = await withServer();
     logIn();
+    world.progress = { title: "加载中" };
     goToHallDtl(engine, "no-such-hall");
     await vi.waitFor(() => expect(world.toasts.length).toBeGreaterThan(0), eventually);
-    await flush();
-    expect(world.lastToast()).not.toBe("");
-    expect(world.window("hall_dtl_frm")).toBeUndefined();
+    // Long enough for the login window that an expired login would open.
+    await vi.advanceTimersByTimeAsync(2000);
+    // The request layer shows the server's text, and so does the hall entry.
+    expect(world.toasts.map((t) => t.msg)).toEqual(["纪念馆不存在或已被删除", "纪念馆不存在或已被删除"]);
+    expect(world.windowNames()).toEqual(["caller"]);
+    expect(world.progress).toBeNull();
   });
 
   it("checkRecharge stores the server's ShowRechargePage switch", async () => {
