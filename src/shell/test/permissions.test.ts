@@ -54,6 +54,24 @@ describe("permission checks", () => {
     },
   );
 
+  it("reqPermission calls back when the user answers the system, not before", async () => {
+    const { world, engine } = await shellPage();
+    world.holdPermissionAnswers = true;
+    world.grantOnRequest = ["photos"];
+    const callback = vi.fn();
+    reqPermission(engine, ["photos"], callback);
+    await flush();
+    expect(world.heldPermissionRequests()).toBe(1);
+    expect(callback).not.toHaveBeenCalled();
+    expect(isHasPermissionNoConfirm(engine, ["photos"])).toBe(false);
+
+    world.answerPermissionRequests();
+    await flush();
+    expect(world.heldPermissionRequests()).toBe(0);
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(isHasPermissionNoConfirm(engine, ["photos"])).toBe(true);
+  });
+
   it("confirmPerOne with a granted permission is true, asks nothing and does not call back", async () => {
     const { world, engine } = await shellPage({ granted: ["camera"] });
     const callback = vi.fn();
