@@ -4,6 +4,7 @@
  * them as `engine.settings`.
  */
 import type { AppSettings } from "../engine.ts";
+import { writeLog } from "./log.ts";
 
 export const settingsStorageKey = "almerin:settings";
 
@@ -45,28 +46,58 @@ function isAllowedRootOverride(origin: string, value: string): boolean {
   }
 }
 
+/** True when the value, followed as a link from the host's document, would leave the serving origin. */
+function leadsAway(origin: string, value: string): boolean {
+  try {
+    return new URL(value, `${origin}/`).origin !== new URL(origin).origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The privacy, agreement, share and pay pages open under the app's own title bar, so an address
+ * setting may be moved only where the roots may go. Any value that would lead away from this origin
+ * is held to that rule whatever its key, so an address setting added later is covered too.
+ */
+function acceptsOverride(origin: string, key: string, value: string): boolean {
+  if (rootKeys.has(key) || leadsAway(origin, value)) return isAllowedRootOverride(origin, value);
+  return true;
+}
+
+export type SettingsLog = (...parts: unknown[]) => void;
+
+const logRefusal: SettingsLog = (...parts) => writeLog("settings", parts, console.warn);
+
 /**
  * Defaults, then what an earlier load of this run chose, then the address query. Unknown keys are kept
- * too (they are stand-in switches); root addresses always end in "/" and come from the address only
- * when they name this host or a loopback server.
+ * too (they are stand-in switches); root addresses always end in "/". A value that names another host
+ * than this one or a loopback server is refused (and logged), so it is neither used nor kept.
  */
-export function resolveSettings(origin: string, query: string, stored: string | null): AppSettings {
+export function resolveSettings(
+  origin: string,
+  query: string,
+  stored: string | null,
+  log: SettingsLog = logRefusal,
+): AppSettings {
   const settings = defaultSettings(origin);
+  const apply = (key: string, value: string, source: string) => {
+    if (acceptsOverride(origin, key, value)) settings[key] = value;
+    else log(`refused the ${source} setting ${key}: it leads away from this host`, value);
+  };
   if (stored) {
     try {
       const earlier: unknown = JSON.parse(stored);
       if (earlier && typeof earlier === "object" && !Array.isArray(earlier)) {
         for (const [key, value] of Object.entries(earlier))
-          if (typeof value === "string") settings[key] = value;
+          if (typeof value === "string") apply(key, value, "stored");
       }
     } catch {
       // A damaged entry is ignored; the defaults stand.
     }
   }
   for (const [key, value] of new URLSearchParams(query)) {
-    if (hostOnlyKeys.has(key)) continue;
-    if (rootKeys.has(key) && !isAllowedRootOverride(origin, value)) continue;
-    settings[key] = value;
+    if (!hostOnlyKeys.has(key)) apply(key, value, "address");
   }
   for (const key of ["serverRoot", "contentRoot"] as const) {
     if (!settings[key].endsWith("/")) settings[key] = `${settings[key]}/`;
@@ -76,8 +107,17 @@ export function resolveSettings(origin: string, query: string, stored: string | 
 }
 
 /** Reads and keeps the settings of this run. */
-export function loadSettings(location: Location, session: Pick<Storage, "getItem" | "setItem">): AppSettings {
-  const settings = resolveSettings(location.origin, location.search, session.getItem(settingsStorageKey));
+export function loadSettings(
+  location: Location,
+  session: Pick<Storage, "getItem" | "setItem">,
+  log: SettingsLog = logRefusal,
+): AppSettings {
+  const settings = resolveSettings(
+    location.origin,
+    location.search,
+    session.getItem(settingsStorageKey),
+    log,
+  );
   try {
     session.setItem(settingsStorageKey, JSON.stringify(settings));
   } catch {

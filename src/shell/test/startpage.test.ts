@@ -6,6 +6,7 @@ import {
   type TestWorldOptions,
 } from "../../platform/testing/index.ts";
 import { createTestServer } from "../../../server/testing.ts";
+import { resolveSettings } from "../../platform/browser/settings.ts";
 import { ok, refusal, root as serverRoot } from "./world.ts";
 
 afterEach(() => {
@@ -80,6 +81,17 @@ describe("first start: consent", () => {
       `${serverRoot}yonghuxieyi.html`,
     ]);
     expect(dialog()).not.toBeNull();
+  });
+
+  it("keeps the privacy link on the server when the host address names a page elsewhere", async () => {
+    const query = "?aboutHarfYS=https://elsewhere.example/privacy&aboutHarfFW=//elsewhere.example/terms";
+    const settings = resolveSettings(new URL(serverRoot).origin, query, null, () => {});
+    const { world, dialog } = await start({ settings });
+    for (const link of dialog()!.querySelectorAll("a")) link.click();
+    expect(world.native.inAppBrowser.opened.map((o) => o.url)).toEqual([
+      `${serverRoot}yingsi.html`,
+      `${serverRoot}yonghuxieyi.html`,
+    ]);
   });
 
   it("after 同意 stores the consent, hides the dialog and opens the main window 4000 ms later when both permissions are granted", async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { loadSettings, resolveSettings, settingsStorageKey } from "../settings.ts";
 import { MemoryStorage } from "../../core/store.ts";
 
@@ -35,13 +35,71 @@ describe("host settings", () => {
   it.each(["http://api.example.test/", "https://evil.example/", "javascript:alert(1)", "not an address"])(
     "keeps the token's server when the address names %s",
     (root) => {
+      const log = vi.fn();
       const query = `?serverRoot=${encodeURIComponent(root)}&contentRoot=${encodeURIComponent(root)}`;
-      expect(resolveSettings(origin, query, null)).toMatchObject({
+      expect(resolveSettings(origin, query, null, log)).toMatchObject({
         serverRoot: "http://127.0.0.1:9001/",
         contentRoot: "http://127.0.0.1:9001/",
       });
+      expect(log).toHaveBeenCalledTimes(2);
     },
   );
+
+  // The server pages, the share and pay pages, and a page address that does not exist yet.
+  const addressKeys = [
+    "aboutHarfYS",
+    "aboutHarfFW",
+    "aboutHarfZCList",
+    "aboutHarfUs",
+    "urlRegistShare",
+    "payPage",
+    "helpPage",
+  ];
+  const foreign = [
+    "https://elsewhere.example/privacy",
+    "//elsewhere.example/privacy",
+    "HTTPS://ELSEWHERE.EXAMPLE/",
+    " https://elsewhere.example/",
+    "javascript:alert(1)",
+    "data:text/html,<h1>hi</h1>",
+  ];
+  describe.each(addressKeys)("the address setting %s", (key) => {
+    it.each(foreign)("refuses %j, logs it and does not keep it for a reload", (value) => {
+      const log = vi.fn();
+      const session = new MemoryStorage();
+      const search = `?${new URLSearchParams({ [key]: value, photos: "denied" })}`;
+      const first = resolveSettings(origin, search, null, log);
+      expect(first[key]).toBeUndefined();
+      expect(first.photos).toBe("denied");
+      expect(log).toHaveBeenCalledWith(expect.stringContaining(key), value);
+      loadSettings({ origin, search } as Location, session, log);
+      const reload = loadSettings({ origin, search: "" } as Location, session, log);
+      expect(reload[key]).toBeUndefined();
+      expect(session.getItem(settingsStorageKey)).not.toContain("elsewhere");
+    });
+
+    it.each([
+      "http://127.0.0.1:9001/yingsi.html",
+      "http://127.0.0.1:9100/pages/yingsi.html",
+      "http://localhost:9200/pay.php",
+      "yingsi.html",
+    ])("takes %s, on this host or a loopback server", (value) => {
+      const log = vi.fn();
+      expect(resolveSettings(origin, `?${new URLSearchParams({ [key]: value })}`, null, log)[key]).toBe(
+        value,
+      );
+      expect(log).not.toHaveBeenCalled();
+    });
+  });
+
+  it("drops a foreign address that an earlier load had stored", () => {
+    const log = vi.fn();
+    const stored = JSON.stringify({ aboutHarfYS: "https://elsewhere.example/privacy", camera: "denied" });
+    const settings = resolveSettings(origin, "", stored, log);
+    expect(settings.aboutHarfYS).toBeUndefined();
+    expect(settings.camera).toBe("denied");
+    expect(log).toHaveBeenCalledOnce();
+  });
 
   it("does not keep the fixture start page as a setting", () => {
     expect(resolveSettings(origin, "?start=fx_root", null).start).toBeUndefined();
