@@ -25,13 +25,17 @@ interface TitleAction {
   toggles?: boolean;
 }
 
-const titleActions: Record<string, TitleAction> = {
-  编辑地址: { label: "删除", frame: "address_add", fn: "deleteMyAddress" },
-  评价商品: { label: "提交", frame: "order_evaluate", fn: "dosubmit" },
-  购物车: { label: "管理", frame: "shopcar", fn: "changeBottom", toggles: true },
-};
+/** By title; a Map, so a title that names an object member ("constructor") finds nothing. */
+const titleActions = new Map<string, TitleAction>([
+  ["编辑地址", { label: "删除", frame: "address_add", fn: "deleteMyAddress" }],
+  ["评价商品", { label: "提交", frame: "order_evaluate", fn: "dosubmit" }],
+  ["购物车", { label: "管理", frame: "shopcar", fn: "changeBottom", toggles: true }],
+]);
 
-const cartLabelAfter: Record<string, string> = { 管理: "完成", 完成: "管理" };
+const cartLabelAfter = new Map([
+  ["管理", "完成"],
+  ["完成", "管理"],
+]);
 
 /** The title whose header is light (dark text on white) instead of the app's brown. */
 const lightHeaderTitle = "订单详情";
@@ -44,24 +48,28 @@ interface BottomBar {
 const openTitleWindow = (engine: Engine, pagename: string, titlename: string) =>
   openWin(engine, "../html/frm_title", { pagename, titlename }, "isnew");
 
-const bottomBars: Record<string, BottomBar> = {
-  address_home: {
-    text: "添加新地址",
-    open: (engine) => openTitleWindow(engine, "address_add", "添加新地址"),
-  },
-  my_b_feedback_list: {
-    text: "我要反馈",
-    open: (engine) => openWin(engine, "../html/my_b_feedback", {}, "isnew"),
-  },
-  s_grave_list: {
-    text: "没有合适的，去定制 >>",
-    open: (engine) => openTitleWindow(engine, "s_grave", "定制墓地"),
-  },
-  s_retirement_list: {
-    text: "没有合适的，去定制 >>",
-    open: (engine) => openTitleWindow(engine, "s_retirement", "定制养老院"),
-  },
-};
+/** By hosted page name. */
+const bottomBars = new Map<string, BottomBar>([
+  [
+    "address_home",
+    { text: "添加新地址", open: (engine) => openTitleWindow(engine, "address_add", "添加新地址") },
+  ],
+  [
+    "my_b_feedback_list",
+    { text: "我要反馈", open: (engine) => openWin(engine, "../html/my_b_feedback", {}, "isnew") },
+  ],
+  [
+    "s_grave_list",
+    { text: "没有合适的，去定制 >>", open: (engine) => openTitleWindow(engine, "s_grave", "定制墓地") },
+  ],
+  [
+    "s_retirement_list",
+    {
+      text: "没有合适的，去定制 >>",
+      open: (engine) => openTitleWindow(engine, "s_retirement", "定制养老院"),
+    },
+  ],
+]);
 
 /** Hosted pages whose frame does not bounce at its ends. */
 const withoutBounce = new Set([
@@ -175,9 +183,9 @@ export default definePage({
     const store = engine.store;
     const pagename = typeof params.pagename === "string" ? params.pagename : "";
     const titlename = params.titlename == null ? "" : String(params.titlename);
-    const action = titleActions[titlename];
+    const action = titleActions.get(titlename);
     let actionLabel = action?.label ?? "";
-    const bar = bottomBars[pagename];
+    const bar = bottomBars.get(pagename);
     const light = titlename === lightHeaderTitle;
     const fontPx = rootFontPx(doc);
 
@@ -199,7 +207,7 @@ export default definePage({
       );
       // The label follows the cart's footer, so it switches only when the cart took the tap.
       if (ran && action.toggles) {
-        actionLabel = cartLabelAfter[actionLabel] ?? action.label;
+        actionLabel = cartLabelAfter.get(actionLabel) ?? action.label;
         draw();
       }
     };

@@ -61,6 +61,9 @@ describe("scene backgrounds by style", () => {
     ["", undefined],
     [null, undefined],
     ["constructor", undefined],
+    ["toString", undefined],
+    ["__proto__", undefined],
+    ["hasOwnProperty", undefined],
   ])("style %j gives %j", (style, picture) => {
     expect(getSrc_venue_backgound_pic(style)).toBe(picture);
   });

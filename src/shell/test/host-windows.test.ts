@@ -112,6 +112,17 @@ describe("frm_title: title actions", () => {
     expect(root.querySelector(".ft-action")).toBeNull();
   });
 
+  it.each(["constructor", "toString", "__proto__", "hasOwnProperty", "valueOf"])(
+    "shows neither an action nor a bar when the title and the page are named %s",
+    async (name) => {
+      const { root, world } = await openTitle({ pagename: name, titlename: name });
+      expect(root.querySelector(".ft-title")?.textContent).toBe(name);
+      expect(root.querySelector(".ft-right")?.children).toHaveLength(0);
+      expect(root.querySelector(".ft-bar")).toBeNull();
+      expect(world.openedFrame("frm_title", name)?.rect.marginBottom ?? 0).toBe(0);
+    },
+  );
+
   it("keeps the cart's text when the cart page is not there to take the tap", async () => {
     const world = createTestWorld();
     world.autoMountPages = [];

@@ -131,6 +131,11 @@ describe("worship records", () => {
     { wrIsreply: 4, label: "已谢", answered: true },
     { wrIsreply: 0, label: null, answered: false },
     { wrIsreply: 7, label: null, answered: false },
+    ...["constructor", "toString", "__proto__", "hasOwnProperty"].map((wrIsreply) => ({
+      wrIsreply,
+      label: null,
+      answered: false,
+    })),
   ])("shows the owner the button $label for wrIsreply $wrIsreply", async ({ wrIsreply, label, answered }) => {
     const { world, root } = await scene({
       record: hall({ myself: true }),
