@@ -2,8 +2,9 @@
 import "./platform/browser/host.css";
 import { startHost } from "./platform/browser/host.ts";
 import { loadSettings } from "./platform/browser/settings.ts";
+import { appPackage } from "./platform/core/app-package.ts";
 
-const entryPage = "beforeIndex";
+const entryPage = appPackage.entryPage;
 
 const settings = loadSettings(location, sessionStorage);
 // Engine fixtures may start on another page; the app itself always starts at its entry page.

@@ -1,5 +1,6 @@
 /** Device facts and permissions as the browser can tell them, with the settings standing in for the rest. */
 import type { AppSettings, ConnectionType, PermissionName, PermissionState } from "../engine.ts";
+import { declaresPermission, type AppPackage } from "../core/app-package.ts";
 import { isGranted } from "./settings.ts";
 
 const deviceIdKey = "almerin-host:deviceId";
@@ -39,13 +40,17 @@ export function connectionType(nav: Navigator): ConnectionType {
   return "wifi";
 }
 
-/** "location" follows the browser's geolocation permission; the others follow the settings. */
+/**
+ * "location" follows the browser's geolocation permission; the others follow the settings. As on a
+ * phone, a permission the app package does not declare is never granted and never asked for.
+ */
 export class Permissions {
   private location: PermissionState["granted"] = false;
 
   constructor(
     private readonly settings: AppSettings,
     private readonly nav: Navigator,
+    private readonly pkg: AppPackage,
   ) {
     void this.watchLocation();
   }
@@ -61,6 +66,7 @@ export class Permissions {
   }
 
   private granted(name: PermissionName): boolean {
+    if (!declaresPermission(this.pkg, name)) return false;
     if (name === "location") return this.location;
     // "photos" covers the album and storage.
     if (name === "storage") return isGranted(this.settings, "photos");
@@ -75,7 +81,8 @@ export class Permissions {
   }
 
   async request(names: PermissionName[]): Promise<PermissionState[]> {
-    if (names.includes("location") && !this.location && this.nav.geolocation) {
+    const asksLocation = names.includes("location") && declaresPermission(this.pkg, "location");
+    if (asksLocation && !this.location && this.nav.geolocation) {
       this.location = await new Promise<boolean>((resolve) =>
         this.nav.geolocation.getCurrentPosition(
           () => resolve(true),

@@ -45,10 +45,12 @@ import { createWeChat } from "./native/wechat.ts";
 import type { ForwardedPointer, HostApi, PageInfo, PageSession } from "./protocol.ts";
 import { readyMark } from "./protocol.ts";
 import { buildScreen, type Screen } from "./screen.ts";
-import { isGranted, pixelSetting } from "./settings.ts";
+import { pixelSetting } from "./settings.ts";
+import { appPackage } from "../core/app-package.ts";
 import { version as appVersion } from "../../../package.json";
 
-const appGround = "#fcf9f6";
+const appGround = appPackage.frameBackground;
+const defaultBounce = appPackage.pageBounce;
 const navBarHeight = 44;
 const animationMs = 260;
 
@@ -111,12 +113,13 @@ export class BrowserHost implements HostApi {
     this.screen = buildScreen(doc, this.statusBarHeight);
     this.feedback = new Feedback(doc, this.screen.chrome, (onBack) => this.takeBackKey(onBack));
     this.files = new FileStore(doc.baseURI);
-    this.permissions = new Permissions(settings, view.navigator);
+    this.permissions = new Permissions(settings, view.navigator, appPackage);
     this.deviceId = deviceId(view.localStorage);
     this.pageAddress = new URL("page.html", doc.baseURI);
     this.nativeContext = {
       doc,
       settings,
+      appPackage,
       feedback: this.feedback,
       files: this.files,
       overlays: this.screen.chrome,
@@ -264,7 +267,7 @@ export class BrowserHost implements HostApi {
       { winName: win.name, frameName: null },
       opts.params,
       opts.background ?? appGround,
-      opts.bounce ?? false,
+      opts.bounce ?? defaultBounce,
       false,
     );
     body.append(iframe);
@@ -384,7 +387,7 @@ export class BrowserHost implements HostApi {
       { winName: win.name, frameName: frame.name },
       opts.params,
       background,
-      opts.bounce ?? false,
+      opts.bounce ?? defaultBounce,
       false,
     );
     iframe.classList.add("almerin-frame");
@@ -483,7 +486,7 @@ export class BrowserHost implements HostApi {
         { winName: win.name, frameName: String(frame.name), group: group.name },
         frame.params,
         background,
-        frame.bounce ?? false,
+        frame.bounce ?? defaultBounce,
         true,
       );
       view.slots[index]?.append(iframe);
@@ -671,7 +674,7 @@ export class BrowserHost implements HostApi {
 
   private pickPicture(options: PictureOptions): Promise<{ path: string } | null> {
     const setting = options.source === "camera" ? "camera" : "photos";
-    if (!isGranted(this.settings, setting)) return Promise.resolve(null);
+    if (!this.permissions.query([setting])[0].granted) return Promise.resolve(null);
     return new Promise((resolve) => {
       const input = el(this.doc, "input", {
         class: "almerin-pick-input",

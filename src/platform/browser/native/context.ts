@@ -1,4 +1,5 @@
 import type { AppSettings } from "../../engine.ts";
+import type { AppPackage } from "../../core/app-package.ts";
 import type { Feedback } from "../feedback.ts";
 import type { FileStore } from "../files.ts";
 
@@ -6,6 +7,8 @@ import type { FileStore } from "../files.ts";
 export interface NativeContext {
   readonly doc: Document;
   readonly settings: AppSettings;
+  /** The app package's manifest: which other apps the stand-ins may stand for. */
+  readonly appPackage: AppPackage;
   readonly feedback: Feedback;
   readonly files: FileStore;
   /** The layer over the phone screen for overlays (viewer, player, browser, clipper). */

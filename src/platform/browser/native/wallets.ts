@@ -1,7 +1,9 @@
 /**
  * Alipay stand-in: a host sheet where a person picks the wallet's answer. A real wallet tells the
- * server about a payment itself; the stand-in does the same through the development endpoint.
+ * server about a payment itself; the stand-in does the same through the development endpoint. A
+ * package that does not list Alipay among the apps it may open cannot reach the wallet at all.
  */
+import { mayOpenApp } from "../../core/app-package.ts";
 import type { AlipayResult, AlipayService } from "../../native.ts";
 import { devEndpoint, type NativeContext } from "./context.ts";
 
@@ -30,6 +32,7 @@ const answers: Array<{ label: string; code: string; message: string }> = [
 export function createAlipay(ctx: NativeContext): AlipayService {
   return {
     async pay(orderInfo: string): Promise<AlipayResult> {
+      if (!mayOpenApp(ctx.appPackage, "alipay")) return { code: "4000", message: "无法打开支付宝" };
       const { value } = await ctx.feedback.sheet<(typeof answers)[number] | null>({
         title: "支付宝（模拟）",
         message: "选择钱包的回答",

@@ -1,8 +1,10 @@
 /**
- * WeChat stand-in: "not installed" unless the setting `wechat` is "on"; then a host sheet lets a person
- * act as WeChat (authorise or refuse a login, finish or cancel a share or a payment).
+ * WeChat stand-in: "not installed" unless the setting `wechat` is "on" and the app package may open
+ * WeChat; then a host sheet lets a person act as WeChat (authorise or refuse a login, finish or cancel
+ * a share or a payment).
  */
 import type { NativeResult, WeChatAuthResult, WeChatService } from "../../native.ts";
+import { mayOpenApp } from "../../core/app-package.ts";
 import { isOn } from "../settings.ts";
 import { randomHex, type NativeContext } from "./context.ts";
 import { notifyPayment } from "./wallets.ts";
@@ -10,7 +12,8 @@ import { notifyPayment } from "./wallets.ts";
 const notInstalled: NativeResult = { status: false, errorCode: -1, message: "未安装微信" };
 
 export function createWeChat(ctx: NativeContext): WeChatService {
-  const installed = () => isOn(ctx.settings, "wechat");
+  // An app the package does not list cannot be looked for, so it counts as missing.
+  const installed = () => mayOpenApp(ctx.appPackage, "wechat") && isOn(ctx.settings, "wechat");
   return {
     isInstalled: async () => installed(),
 

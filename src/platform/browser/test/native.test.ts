@@ -7,10 +7,12 @@ import { createCarrierLogin } from "../native/carrier.ts";
 import type { NativeContext } from "../native/context.ts";
 import { createWeChat } from "../native/wechat.ts";
 import { resolveSettings } from "../settings.ts";
+import { appPackage, type AppPackage } from "../../core/app-package.ts";
 
 function context(
   query: string,
   fetchFn: Mock<typeof fetch> = vi.fn<typeof fetch>(async () => new Response("", { status: 404 })),
+  pkg: AppPackage = appPackage,
 ) {
   document.body.replaceChildren();
   const layer = document.createElement("div");
@@ -19,6 +21,7 @@ function context(
   const ctx: NativeContext = {
     doc: document,
     settings: resolveSettings("http://127.0.0.1:9001", query, null),
+    appPackage: pkg,
     feedback: new Feedback(document, layer),
     files: new FileStore("http://127.0.0.1:9001/", fetchFn, undefined),
     overlays: layer,
@@ -48,6 +51,19 @@ describe("WeChat stand-in", () => {
     const wechat = createWeChat(context("").ctx);
     expect(await wechat.isInstalled()).toBe(false);
     expect((await wechat.auth()).status).toBe(false);
+    expect(document.querySelector("[role=dialog]")).toBeNull();
+  });
+
+  it("is not installed, even when turned on, for a package that may not open WeChat", async () => {
+    const pkg = { ...appPackage, appsItMayOpen: ["weibo", "alipay"] as const };
+    const wechat = createWeChat(context("?wechat=on", undefined, pkg).ctx);
+    expect(await wechat.isInstalled()).toBe(false);
+    expect(
+      await wechat.share({ scene: "session", title: "t", description: "", contentUrl: "" }),
+    ).toMatchObject({
+      status: false,
+      message: "未安装微信",
+    });
     expect(document.querySelector("[role=dialog]")).toBeNull();
   });
 
@@ -84,6 +100,15 @@ describe("Alipay stand-in", () => {
     const [url, init] = fetchFn.mock.calls[0];
     expect(url).toBe("http://127.0.0.1:9001/__dev/pay/notify");
     expect(String(init?.body)).toBe("wallet=alipay&order=order-7&result=paid");
+  });
+
+  it("cannot reach the wallet for a package that may not open Alipay", async () => {
+    const fetchFn = vi.fn<typeof fetch>(async () => new Response("{}", { status: 200 }));
+    const pkg = { ...appPackage, appsItMayOpen: ["wechat"] as const };
+    const answer = await createAlipay(context("", fetchFn, pkg).ctx).pay("order-8");
+    expect(answer.code).toBe("4000");
+    expect(document.querySelector("[role=dialog]")).toBeNull();
+    expect(fetchFn).not.toHaveBeenCalled();
   });
 });
 
