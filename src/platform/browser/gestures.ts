@@ -17,8 +17,15 @@ export interface GestureTarget {
   swipeRight(): void;
 }
 
+/** How far a press moves before it counts as a drag (in CSS pixels). */
 const slop = 8;
 const edgeSwipeDistance = 60;
+
+/**
+ * What the host makes of a pointer a page hands it: none of its business, watched (it may still become
+ * a swipe), or taken (a sideways swipe the host follows; the page must leave the moves alone).
+ */
+export type PointerHold = "ignored" | "watched" | "taken";
 
 interface Tracking {
   pointerId: number;
@@ -32,14 +39,19 @@ interface Tracking {
 
 export const leftEdgeWidth = 24;
 
+/** A press that moved this far from where it went down is a drag, no longer a tap. */
+export function isDrag(dx: number, dy: number): boolean {
+  return Math.abs(dx) >= slop || Math.abs(dy) >= slop;
+}
+
 export class GestureTracker {
   private tracking: Tracking | null = null;
 
   constructor(private readonly now: () => number = () => performance.now()) {}
 
-  /** Returns true while the gesture is followed, so the page keeps forwarding its moves. */
-  down(pointerId: number, x: number, y: number, target: GestureTarget): boolean {
-    if (!target.group && !target.fromLeftEdge) return false;
+  /** Anything but "ignored" means the page keeps forwarding the pointer's moves. */
+  down(pointerId: number, x: number, y: number, target: GestureTarget): PointerHold {
+    if (!target.group && !target.fromLeftEdge) return "ignored";
     this.tracking = {
       pointerId,
       startX: x,
@@ -49,26 +61,26 @@ export class GestureTracker {
       axis: "undecided",
       lastX: x,
     };
-    return true;
+    return "watched";
   }
 
-  move(pointerId: number, x: number, y: number): boolean {
+  move(pointerId: number, x: number, y: number): PointerHold {
     const t = this.tracking;
-    if (!t || t.pointerId !== pointerId) return false;
+    if (!t || t.pointerId !== pointerId) return "ignored";
     const dx = x - t.startX;
     const dy = y - t.startY;
     t.lastX = x;
     if (t.axis === "undecided") {
-      if (Math.abs(dx) < slop && Math.abs(dy) < slop) return true;
+      if (!isDrag(dx, dy)) return "watched";
       if (Math.abs(dy) >= Math.abs(dx)) {
         // A vertical move belongs to the page (scrolling, pull-down refresh).
         this.tracking = null;
-        return false;
+        return "ignored";
       }
       t.axis = "horizontal";
     }
     t.target.group?.drag(this.groupOffset(t, dx));
-    return true;
+    return "taken";
   }
 
   up(pointerId: number, x: number): void {

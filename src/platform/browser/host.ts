@@ -29,7 +29,7 @@ import { connectionType, deviceId, Permissions } from "./device.ts";
 import { el } from "./dom.ts";
 import { Feedback } from "./feedback.ts";
 import { FileStore } from "./files.ts";
-import { GestureTracker, leftEdgeWidth, type GestureTarget } from "./gestures.ts";
+import { GestureTracker, leftEdgeWidth, type GestureTarget, type PointerHold } from "./gestures.ts";
 import { writeLog } from "./log.ts";
 import { createAlipay } from "./native/wallets.ts";
 import { createAnalytics } from "./native/analytics.ts";
@@ -550,25 +550,25 @@ export class BrowserHost implements HostApi {
     return target;
   }
 
-  private forwardPointer(pageId: string, pointer: ForwardedPointer): boolean {
+  private forwardPointer(pageId: string, pointer: ForwardedPointer): PointerHold {
     const iframe = this.pages.get(pageId)?.iframe;
-    if (!iframe) return false;
+    if (!iframe) return "ignored";
     const rect = iframe.getBoundingClientRect();
     const x = rect.left + pointer.x;
     const y = rect.top + pointer.y;
     switch (pointer.phase) {
       case "down": {
         const target = this.gestureTarget(pageId, x);
-        return target ? this.gestures.down(pointer.pointerId, x, y, target) : false;
+        return target ? this.gestures.down(pointer.pointerId, x, y, target) : "ignored";
       }
       case "move":
         return this.gestures.move(pointer.pointerId, x, y);
       case "up":
         this.gestures.up(pointer.pointerId, x);
-        return false;
+        return "ignored";
       case "cancel":
         this.gestures.cancel(pointer.pointerId);
-        return false;
+        return "ignored";
     }
   }
 

@@ -4,10 +4,16 @@
  * page otherwise).
  */
 import type { RefreshHeaderOptions, Unsubscribe } from "../engine.ts";
+import { PagePresses } from "./page-gestures.ts";
 import type { PageSession } from "./protocol.ts";
 
 const pullToRefresh = 60;
 const maxPull = 100;
+
+function isEditable(target: EventTarget | null): boolean {
+  const node = target as Partial<HTMLElement> | null;
+  return node?.isContentEditable === true || ["INPUT", "TEXTAREA", "SELECT"].includes(node?.tagName ?? "");
+}
 
 function timeText(date: Date): string {
   const pad = (n: number) => String(n).padStart(2, "0");
@@ -25,7 +31,7 @@ export class PageSurface {
     loading: boolean;
     lastDone: Date | null;
   } | null = null;
-  private following = false;
+  private readonly presses: PagePresses;
 
   constructor(
     private readonly doc: Document,
@@ -38,34 +44,13 @@ export class PageSurface {
     // Sideways moves in a frame group page the group; the page keeps vertical scrolling.
     if (session.info.inGroup) root.style.touchAction = "pan-y";
 
-    this.listen(view, "pointerdown", (event) => {
-      this.following = session.forwardPointer({
-        phase: "down",
-        x: event.clientX,
-        y: event.clientY,
-        pointerId: event.pointerId,
-      });
-      this.pullStart(event);
+    this.presses = new PagePresses({
+      forward: (pointer) => session.forwardPointer(pointer),
+      canPull: () => this.canPull(),
+      pull: (distance) => this.showPull(Math.min(distance, maxPull * 2) / 2),
+      pullEnd: (released) => this.pullEnd(released),
     });
-    this.listen(view, "pointermove", (event) => {
-      if (this.following) {
-        this.following = session.forwardPointer({
-          phase: "move",
-          x: event.clientX,
-          y: event.clientY,
-          pointerId: event.pointerId,
-        });
-      }
-      this.pullMove(event);
-    });
-    const end = (phase: "up" | "cancel") => (event: PointerEvent) => {
-      if (this.following)
-        session.forwardPointer({ phase, x: event.clientX, y: event.clientY, pointerId: event.pointerId });
-      this.following = false;
-      this.pullEnd(phase === "up");
-    };
-    this.listen(view, "pointerup", end("up"));
-    this.listen(view, "pointercancel", end("cancel"));
+    this.listenToPresses(view);
     this.listen(view, "keydown", (event) => {
       if (event.key === "Escape") session.backKey();
     });
@@ -75,14 +60,89 @@ export class PageSurface {
     view: Window,
     type: K,
     handler: (event: WindowEventMap[K]) => void,
+    options: AddEventListenerOptions = { passive: true },
   ): void {
-    view.addEventListener(type, handler, { passive: true });
-    this.disposers.push(() => view.removeEventListener(type, handler));
+    view.addEventListener(type, handler, options);
+    this.disposers.push(() => view.removeEventListener(type, handler, options));
+  }
+
+  /**
+   * Fingers are followed through touch events: the browser cancels a finger's pointer once it takes the
+   * touch for a scroll, but its touches go on, and a touch move a gesture has is kept from scrolling.
+   * The mouse (and a pen) is followed through pointer events.
+   */
+  private listenToPresses(view: Window): void {
+    const presses = this.presses;
+    const touchEvents = "ontouchstart" in view;
+    const followed = (event: PointerEvent) => !(touchEvents && event.pointerType === "touch");
+    this.listen(view, "pointerdown", (event) => {
+      if (followed(event) && event.button === 0) presses.begin(event.pointerId, event.clientX, event.clientY);
+    });
+    this.listen(view, "pointermove", (event) => {
+      if (followed(event)) presses.move(event.pointerId, event.clientX, event.clientY);
+    });
+    this.listen(view, "pointerup", (event) => {
+      if (followed(event)) presses.end(event.pointerId, event.clientX, event.clientY, true);
+    });
+    this.listen(view, "pointercancel", (event) => {
+      if (followed(event)) presses.end(event.pointerId, event.clientX, event.clientY, false);
+    });
+
+    const finger = (event: TouchEvent, id: number) =>
+      Array.from(event.changedTouches).find((touch) => touch.identifier === id);
+    let fingerId: number | null = null;
+    this.listen(view, "touchstart", (event) => {
+      const touch = event.changedTouches[0];
+      if (event.touches.length > 1 || !touch) {
+        presses.cancel();
+        fingerId = null;
+        return;
+      }
+      fingerId = touch.identifier;
+      presses.begin(touch.identifier, touch.clientX, touch.clientY);
+    });
+    this.listen(
+      view,
+      "touchmove",
+      (event) => {
+        const touch = fingerId === null ? undefined : finger(event, fingerId);
+        if (touch && presses.move(touch.identifier, touch.clientX, touch.clientY) && event.cancelable)
+          event.preventDefault();
+      },
+      { passive: false },
+    );
+    const touchEnd = (released: boolean) => (event: TouchEvent) => {
+      const touch = fingerId === null ? undefined : finger(event, fingerId);
+      if (!touch) return;
+      fingerId = null;
+      presses.end(touch.identifier, touch.clientX, touch.clientY, released);
+    };
+    this.listen(view, "touchend", touchEnd(true));
+    this.listen(view, "touchcancel", touchEnd(false));
+
+    // What a drag would start in the browser (a picture dragged away, text selected) must not start
+    // while the press may still be a pull or a swipe; editable text keeps its selection.
+    const keepForGesture = (event: Event) => {
+      if (presses.mayBecomeGesture && !isEditable(event.target)) event.preventDefault();
+    };
+    this.listen(view, "dragstart", keepForGesture, { passive: false });
+    this.listen(view, "selectstart", keepForGesture, { passive: false });
+    // The click that ends a gesture is no tap: it stops before any listener of the page hears it.
+    this.listen(
+      view,
+      "click",
+      (event) => {
+        if (event.detail > 0 && presses.swallowsClick()) {
+          event.preventDefault();
+          event.stopImmediatePropagation();
+        }
+      },
+      { capture: true, passive: false },
+    );
   }
 
   // ---- Pull-down refresh ----
 
-  private pullFrom: number | null = null;
   private pulled = 0;
 
   setRefreshHeader(options: RefreshHeaderOptions, onRefresh: () => void): Unsubscribe {
@@ -116,22 +176,14 @@ export class PageSurface {
     this.showPull(0);
   }
 
-  private pullStart(event: PointerEvent): void {
+  private canPull(): boolean {
     const scroller = this.doc.scrollingElement;
-    if (!this.refresh || this.refresh.loading || (scroller && scroller.scrollTop > 0)) return;
-    this.pullFrom = event.clientY;
-  }
-
-  private pullMove(event: PointerEvent): void {
-    if (this.pullFrom === null || !this.refresh) return;
-    const distance = Math.min(Math.max(0, event.clientY - this.pullFrom), maxPull * 2) / 2;
-    this.showPull(distance);
+    return this.refresh !== null && !this.refresh.loading && !(scroller && scroller.scrollTop > 0);
   }
 
   private pullEnd(released: boolean): void {
     const refresh = this.refresh;
     const pulled = this.pulled;
-    this.pullFrom = null;
     if (!refresh || refresh.loading) return;
     if (released && pulled >= pullToRefresh) {
       refresh.loading = true;

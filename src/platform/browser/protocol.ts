@@ -5,6 +5,7 @@
  */
 import type { AnalyticsEvent, NativeServices } from "../native.ts";
 import type { Engine, PageParams } from "../engine.ts";
+import type { PointerHold } from "./gestures.ts";
 
 /** What the page document keeps for itself: timers, its document's pull-down header and scroll end, its log. */
 type PageLocal =
@@ -49,8 +50,8 @@ export interface PageSession extends Omit<Engine, PageLocal> {
   readonly native: NativeServices;
   /** Runs `fn` before the page's document goes away. */
   onClose(fn: () => void): void;
-  /** A pointer went down, moved or went up in the page; true while the host follows the gesture (so moves matter). */
-  forwardPointer(pointer: ForwardedPointer): boolean;
+  /** A pointer went down, moved or went up in the page; what the host makes of it (while not "ignored", moves matter). */
+  forwardPointer(pointer: ForwardedPointer): PointerHold;
   /** Escape in the page document is the back key. */
   backKey(): void;
   /** The page's start function has run. */

@@ -40,7 +40,7 @@ describe("sideways gestures", () => {
     const { target, settle, drag } = groupTarget(1);
     const tracker = slowTracker();
     tracker.down(1, 200, 300, target);
-    expect(tracker.move(1, 205, 360)).toBe(false);
+    expect(tracker.move(1, 205, 360)).toBe("ignored");
     tracker.up(1, 205);
     expect(drag).not.toHaveBeenCalled();
     expect(settle).not.toHaveBeenCalled();
@@ -53,6 +53,19 @@ describe("sideways gestures", () => {
   });
 
   it("does not follow a pointer that starts neither in a group nor at the edge", () => {
-    expect(new GestureTracker().down(1, 200, 300, { fromLeftEdge: false, swipeRight: vi.fn() })).toBe(false);
+    expect(new GestureTracker().down(1, 200, 300, { fromLeftEdge: false, swipeRight: vi.fn() })).toBe(
+      "ignored",
+    );
+  });
+
+  it("watches a press until it moves past the slop, then takes a sideways one", () => {
+    const { target, drag } = groupTarget(1);
+    const tracker = slowTracker();
+    expect(tracker.down(1, 200, 300, target)).toBe("watched");
+    expect(tracker.move(1, 195, 302)).toBe("watched");
+    expect(drag).not.toHaveBeenCalled();
+    expect(tracker.move(1, 180, 305)).toBe("taken");
+    expect(tracker.move(1, 150, 340)).toBe("taken");
+    expect(drag).toHaveBeenLastCalledWith(-50);
   });
 });
