@@ -9,6 +9,7 @@ import {
   windowElement,
   windowPage,
 } from "./support/app.ts";
+import { drag, inputKinds, press } from "./support/gestures.ts";
 
 test.describe("engine in the browser host", () => {
   test("a frame's event reaches its window, and the back key closes the window", async ({ page }) => {
@@ -41,18 +42,6 @@ test.describe("engine in the browser host", () => {
     await expect(windowPage(page, "root").locator("h1")).toHaveText("fixture root");
   });
 
-  test("a right swipe from a window's left edge goes back", async ({ page }) => {
-    await openApp(page, { start: "fx_root" });
-    await windowPage(page, "root").locator("#open-win").click();
-    await expect(windowPage(page, "fx_win").locator("h1")).toBeVisible();
-    await expect.poll(async () => (await windowElement(page, "fx_win").boundingBox())?.x).toBe(0);
-    await page.mouse.move(4, 60);
-    await page.mouse.down();
-    for (const x of [30, 80, 140, 200]) await page.mouse.move(x, 62);
-    await page.mouse.up();
-    await expect(windowElement(page, "fx_win")).toHaveCount(0);
-  });
-
   test("a tab-layout window in the default look shows its bar only when it has a title", async ({ page }) => {
     await openApp(page, { start: "fx_root" });
     const screen = page.locator("[data-win-layer]").first();
@@ -78,30 +67,6 @@ test.describe("engine in the browser host", () => {
     await openApp(page, { start: "fx_root" });
     await windowPage(page, "root").locator("#open-missing").click();
     await expect(windowPage(page, "missing").getByText("page not found: no_such_page")).toBeVisible();
-  });
-
-  test("a frame group reports taps and swipes and loads its frames as they show", async ({ page }) => {
-    await openApp(page, { start: "fx_root" });
-    await windowPage(page, "root").locator("#open-group").click();
-    const changes = windowPage(page, "fx_group").locator("#changes");
-    await expect(changes).toHaveText("0:tap");
-    await expect(frameElement(page, "fx_group", "fx_item2")).toHaveCount(0);
-
-    await windowPage(page, "fx_group").locator("#tap-2").click();
-    await expect(changes).toHaveText("0:tap 2:tap");
-    await expect(framePage(page, "fx_group", "fx_item2").locator(".item")).toHaveText("item 2");
-
-    // The swipe starts once the group has slid to the third frame.
-    const third = frameElement(page, "fx_group", "fx_item2");
-    await expect.poll(async () => (await third.boundingBox())?.x).toBe(0);
-    const box = await third.boundingBox();
-    if (!box) throw new Error("group frame has no box");
-    const y = box.y + 200;
-    await page.mouse.move(box.x + 60, y);
-    await page.mouse.down();
-    for (const x of [100, 160, 220, 280]) await page.mouse.move(box.x + x, y);
-    await page.mouse.up();
-    await expect(changes).toHaveText("0:tap 2:tap 1:swipe");
   });
 
   test("the store is shared and kept under the app's prefix", async ({ page }) => {
@@ -201,21 +166,103 @@ test.describe("native views and page tools", () => {
     await windowPage(page, "root").locator("#pick").click();
     await expect(windowPage(page, "root").locator("#events")).toHaveText("picked nothing");
   });
+});
 
-  test("pulling the page down refreshes it, scrolling to the end reports the list end", async ({ page }) => {
+test.describe("gestures, by mouse and by finger", () => {
+  test.use({ hasTouch: true });
+
+  test("a finger scrolls a page with a refresh header: up from the top, and down when not at the top", async ({
+    page,
+  }) => {
     await openApp(page, { start: "fx_overlays" });
     const doc = windowPage(page, "root");
+    const scrollTop = () =>
+      doc.locator("body").evaluate((body) => body.ownerDocument.scrollingElement?.scrollTop ?? 0);
     const box = await windowElement(page, "root").boundingBox();
     if (!box) throw new Error("no window");
-    await page.mouse.move(box.x + 200, box.y + 300);
-    await page.mouse.down();
-    for (const dy of [40, 80, 120, 160, 200]) await page.mouse.move(box.x + 200, box.y + 300 + dy);
-    await expect(doc.locator(".almerin-refresh-label")).toHaveText("松开刷新");
-    await page.mouse.up();
-    await expect(doc.locator("#counts")).toHaveText("refresh 1 bottom 0");
-    await expect(doc.locator(".almerin-refresh-time")).toContainText("最后更新");
-
-    await doc.locator(".row").last().scrollIntoViewIfNeeded();
-    await expect(doc.locator("#counts")).toHaveText("refresh 1 bottom 1");
+    const x = box.x + 200;
+    await drag(page, "touch", { x, y: box.y + 600 }, { x, y: box.y + 250 });
+    await expect.poll(scrollTop).toBeGreaterThan(100);
+    const scrolled = await scrollTop();
+    await drag(page, "touch", { x, y: box.y + 300 }, { x, y: box.y + 400 });
+    await expect.poll(scrollTop).toBeLessThan(scrolled);
+    await expect(doc.locator("#counts")).toHaveText("refresh 0 bottom 0");
   });
+
+  for (const input of inputKinds) {
+    test(`a right swipe from a window's left edge goes back (${input})`, async ({ page }) => {
+      await openApp(page, { start: "fx_root" });
+      await windowPage(page, "root").locator("#open-win").click();
+      await expect(windowPage(page, "fx_win").locator("h1")).toBeVisible();
+      await expect.poll(async () => (await windowElement(page, "fx_win").boundingBox())?.x).toBe(0);
+      await drag(page, input, { x: 4, y: 60 }, { x: 200, y: 62 });
+      await expect(windowElement(page, "fx_win")).toHaveCount(0);
+    });
+
+    test(`a frame group reports taps and swipes, loads its frames as they show, and a swipe taps nothing (${input})`, async ({
+      page,
+    }) => {
+      await openApp(page, { start: "fx_root" });
+      await windowPage(page, "root").locator("#open-group").click();
+      const changes = windowPage(page, "fx_group").locator("#changes");
+      await expect(changes).toHaveText("0:tap");
+      await expect(frameElement(page, "fx_group", "fx_item2")).toHaveCount(0);
+
+      await windowPage(page, "fx_group").locator("#tap-2").click();
+      await expect(changes).toHaveText("0:tap 2:tap");
+      const third = framePage(page, "fx_group", "fx_item2");
+      await expect(third.locator(".item")).toHaveText("item 2");
+
+      // The swipe starts once the group has slid to the third frame.
+      const thirdFrame = frameElement(page, "fx_group", "fx_item2");
+      await expect.poll(async () => (await thirdFrame.boundingBox())?.x).toBe(0);
+      const box = await thirdFrame.boundingBox();
+      if (!box) throw new Error("group frame has no box");
+      const y = box.y + 200;
+      await drag(page, input, { x: box.x + 60, y }, { x: box.x + 280, y });
+      await expect(changes).toHaveText("0:tap 2:tap 1:swipe");
+      // The swipe ended on the frame's text; it is no tap. A tap after it is.
+      await expect(third.locator(".taps")).toHaveText("taps 0");
+      await framePage(page, "fx_group", "fx_item1").locator(".item").click();
+      await expect(framePage(page, "fx_group", "fx_item1").locator(".taps")).toHaveText("taps 1");
+    });
+
+    test(`pulling the page down refreshes it, scrolling to the end reports the list end (${input})`, async ({
+      page,
+    }) => {
+      await openApp(page, { start: "fx_overlays" });
+      const doc = windowPage(page, "root");
+      const box = await windowElement(page, "root").boundingBox();
+      if (!box) throw new Error("no window");
+      const from = { x: box.x + 200, y: box.y + 300 };
+      const held = await press(page, input, from);
+      await held.moveTo({ x: from.x, y: from.y + 200 });
+      await expect(doc.locator(".almerin-refresh-label")).toHaveText("松开刷新");
+      await held.release();
+      await expect(doc.locator("#counts")).toHaveText("refresh 1 bottom 0");
+      await expect(doc.locator(".almerin-refresh-time")).toContainText("最后更新");
+
+      await doc.locator(".row").last().scrollIntoViewIfNeeded();
+      await expect(doc.locator("#counts")).toHaveText("refresh 1 bottom 1");
+    });
+
+    test(`a pull that starts on a picture or on text refreshes, dragging and selecting nothing (${input})`, async ({
+      page,
+    }) => {
+      await openApp(page, { start: "fx_overlays" });
+      const doc = windowPage(page, "root");
+      let refreshes = 0;
+      for (const start of [doc.locator(".row").nth(1), doc.locator("#picture")]) {
+        const box = await start.boundingBox();
+        if (!box) throw new Error("nothing to start on");
+        const from = { x: box.x + 10, y: box.y + box.height / 2 };
+        await drag(page, input, from, { x: from.x, y: from.y + 200 });
+        await expect(doc.locator("#counts")).toHaveText(`refresh ${++refreshes} bottom 0`);
+        expect(
+          await doc.locator("body").evaluate((body) => body.ownerDocument.getSelection()?.toString()),
+        ).toBe("");
+        await expect(doc.locator(".almerin-refresh-time")).toContainText("最后更新");
+      }
+    });
+  }
 });

@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Page, Request } from "@playwright/test";
 import {
   appUrl,
   expect,
@@ -10,7 +10,9 @@ import {
   windowElement,
   windowPage,
 } from "./support/app.ts";
+import { drag, inputKinds, press, type InputKind } from "./support/gestures.ts";
 import { pageParams } from "./support/hall-list.ts";
+import { hallDetail } from "./support/worship.ts";
 
 interface HallType {
   id: number | string;
@@ -37,14 +39,11 @@ async function hallTypes(page: Page): Promise<HallType[]> {
 }
 
 /** Drags down from the top of a frame, as a finger pulls the list down. */
-async function pullDown(page: Page, win: string, frame: string): Promise<void> {
+async function pullDown(page: Page, win: string, frame: string, input: InputKind): Promise<void> {
   const box = await frameElement(page, win, frame).boundingBox();
   if (!box) throw new Error("frame not laid out");
   const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + 260, { steps: 12 });
-  await page.mouse.up();
+  await drag(page, input, { x, y: box.y + 20 }, { x, y: box.y + 260 }, 12);
 }
 
 test.describe("hall list tab", () => {
@@ -87,7 +86,7 @@ test.describe("hall list tab", () => {
     const all = await cards.count();
 
     await list.locator("body").evaluate((body) => body.ownerDocument.scrollingElement?.scrollTo(0, 0));
-    await pullDown(page, "home", String(third.id));
+    await pullDown(page, "home", String(third.id), "mouse");
     await expect(cards).toHaveCount(10);
     await expect(list.locator(".hall-name").first()).toHaveText(firstName ?? "");
     await expect(list.getByText("--------- 已经到底啦 --------")).toHaveCount(0);
@@ -112,4 +111,67 @@ test.describe("hall list tab", () => {
     expect(params).toMatchObject({ vtStyleId: hall.vtStyleId, isDouble: hall.vtCategory });
     expect(String(hall.vtTypeId)).toBe(third.code);
   });
+});
+
+test.describe("hall list gestures, by mouse and by finger", () => {
+  test.use({ hasTouch: true });
+
+  for (const input of inputKinds) {
+    test(`a pull from a cover at the top tells when to let go and refreshes; a sideways drag across a card pages and opens no hall (${input})`, async ({
+      page,
+    }) => {
+      test.slow();
+      await startApp(page);
+      const types = await hallTypes(page);
+      const home = windowPage(page, "home");
+      await home.getByRole("tab", { name: "纪念馆" }).click();
+      await expect(home.locator(".type-entry.selected")).toHaveText(types[0].name);
+      const firstFrame = frameElement(page, "home", String(types[0].id));
+      const list = firstFrame.contentFrame();
+      await expect(list.locator(".hall-card")).toHaveCount(10);
+      // Every request goes out through the host document; the halls asked for tell which card opened.
+      const form = (request: Request) => new URLSearchParams(request.postData() ?? "");
+      const hallsAsked = new Set<string>();
+      page.on("request", (request) => {
+        if (request.url().endsWith("/api/index/getVenueDetail"))
+          hallsAsked.add(form(request).get("vi_uuid") ?? "");
+      });
+
+      const header = list.locator(".almerin-refresh");
+      const label = list.locator(".almerin-refresh-label");
+      const cover = await list.locator(".hall-cover").first().boundingBox();
+      if (!cover) throw new Error("no cover laid out");
+      const from = { x: cover.x + cover.width / 2, y: cover.y + cover.height / 2 };
+      const held = await press(page, input, from);
+      await held.moveTo({ x: from.x, y: from.y + 50 }, 5);
+      await expect.poll(async () => (await header.boundingBox())?.height ?? 0).toBeGreaterThan(10);
+      await expect(label).toHaveText("下拉刷新...");
+      await held.moveTo({ x: from.x, y: from.y + 260 });
+      await expect(label).toHaveText("松开刷新...");
+      const refreshed = page.waitForRequest(
+        (request) =>
+          request.url().endsWith("/api/index/getVenueList") &&
+          form(request).get("type") === types[0].code &&
+          form(request).get("pageIndex") === "1",
+      );
+      await held.release();
+      await refreshed;
+      await expect(list.locator(".almerin-refresh-time")).toContainText("最后更新");
+      await expect(list.locator(".hall-card")).toHaveCount(10);
+
+      // Across the second card of the first row, from its right to the left of the screen.
+      const card = await list.locator(".hall-card").nth(1).boundingBox();
+      if (!card) throw new Error("no card laid out");
+      const y = card.y + card.height / 2;
+      await drag(page, input, { x: card.x + card.width - 10, y }, { x: 40, y });
+      await expect(home.locator(".type-entry.selected")).toHaveText(types[1].name);
+      // A tap on the next list opens its hall; by then the dragged card's hall would have been asked for.
+      await framePage(page, "home", String(types[1].id)).locator(".hall-card").first().click();
+      await expect(windowElement(page, "hall_dtl_frm")).toHaveCount(1);
+      await expect.poll(() => pageParams(page, "hall_dtl_frm")).not.toBeNull();
+      const opened = String((await pageParams(page, "hall_dtl_frm"))?.viUuid);
+      expect([...hallsAsked]).toEqual([opened]);
+      expect(String((await hallDetail(page, opened)).vtTypeId)).toBe(types[1].code);
+    });
+  }
 });

@@ -3,6 +3,7 @@ import { GIFTED_HALL_ID } from "../server/seed/worship.ts";
 import { nowDate } from "../src/worship/records.ts";
 import { scenePositions, sceneStyleOf } from "../src/worship/scene-layout.ts";
 import { appUrl, expect, frameElement, readStore, test, windowElement } from "./support/app.ts";
+import { drag } from "./support/gestures.ts";
 import {
   balanceOf,
   chooserPage,
@@ -42,21 +43,20 @@ async function candlePlaces(scene: FrameLocator): Promise<{ left: number; right:
   };
 }
 
-/** Drags down from the top of the scene, as a finger pulls the list down. */
+/** A finger pulls the scene down from its top. */
 async function pullDown(page: Page): Promise<void> {
   const box = await page.locator('iframe[data-win="hall_dtl_frm"][data-frame$="frame0"]').boundingBox();
   if (!box) throw new Error("scene not laid out");
   const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + 260, { steps: 12 });
-  await page.mouse.up();
+  await drag(page, "touch", { x, y: box.y + 20 }, { x, y: box.y + 260 }, 12);
 }
 
 const worshipReply = (page: Page) =>
   page.waitForResponse((r: Response) => r.url().endsWith("/api/index/doWorshipVenue"));
 
 test.describe("worship in a single hall", () => {
+  test.use({ hasTouch: true });
+
   test("sign in from a tap on an offering, place a paid candle, refused again today", async ({ page }) => {
     test.slow();
     await startApp(page);
