@@ -1,7 +1,7 @@
 /**
- * Sideways gestures that start inside page documents. The pages forward their pointers (the host
- * cannot see into them otherwise); the host turns them into frame-group paging and the right swipe
- * from a window's left edge.
+ * Sideways gestures that start inside page documents. The pages forward their pointers, the mouse's
+ * and the fingers' (the host cannot see into them otherwise); the host turns them into frame-group
+ * paging and the right swipe from a window's left edge.
  */
 export interface GestureTarget {
   /** The group the pointer went down in, when it pages sideways. */

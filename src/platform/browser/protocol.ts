@@ -36,7 +36,7 @@ export interface PageInfo {
   inGroup: boolean;
 }
 
-/** A pointer as the page document saw it, in its own client coordinates. */
+/** A pointer (the mouse, a pen or a finger) as the page document saw it, in its own client coordinates. */
 export interface ForwardedPointer {
   phase: "down" | "move" | "up" | "cancel";
   x: number;

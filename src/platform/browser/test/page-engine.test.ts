@@ -22,7 +22,7 @@ function fakeSession() {
     settings: { serverRoot: "http://x/", contentRoot: "http://x/" },
     native: {},
     onClose: (fn: () => void) => closeHooks.push(fn),
-    forwardPointer: () => false,
+    forwardPointer: () => "ignored",
     backKey: () => {},
     addEventListener(name: string, listener: (payload: EventPayload) => void): Unsubscribe {
       const set = listeners.get(name) ?? new Set();
