@@ -337,6 +337,115 @@ describe("uploads", () => {
   });
 });
 
+describe("request size", () => {
+  const MB = 1024 * 1024;
+  const TOO_BIG = { success: false, code: 413, message: "请求内容过大，不能超过 1 MB" };
+
+  /** A body that would run to `total` bytes if read whole, sent without a length; counts what was read. */
+  function streamed(total: number) {
+    const chunk = new TextEncoder().encode(`a=${"x".repeat(64 * 1024 - 2)}`);
+    const counter = { pulled: 0 };
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (counter.pulled >= total) return controller.close();
+        counter.pulled += chunk.length;
+        controller.enqueue(chunk);
+      },
+    });
+    return { body, counter };
+  }
+
+  it.each([
+    { name: "an operation", path: "/api/index/getDicts" },
+    { name: "the development endpoints", path: "/__dev/carrier/token" },
+    { name: "an unknown address", path: "/api/index/nothing" },
+  ])("refuses a form body over the limit to $name, by its length", async ({ path: url }) => {
+    const response = await send(server(), { path: url, form: { code: "x".repeat(MB) } });
+    expect(await response.json()).toMatchObject(TOO_BIG);
+  });
+
+  it("refuses a body without a length once it passes the limit, having read no more", async () => {
+    const s = server();
+    const { body, counter } = streamed(100 * MB);
+    const response = await s.app.request("/api/index/getDicts", {
+      method: "POST",
+      headers: {
+        authorization: `Bearer ${s.anonymousToken()}`,
+        "content-type": "application/x-www-form-urlencoded",
+      },
+      body,
+      duplex: "half",
+    } as RequestInit);
+    expect(await response.json()).toMatchObject(TOO_BIG);
+    expect(counter.pulled).toBeLessThan(MB + 3 * 64 * 1024);
+  });
+
+  it("reads a body without a length under the limit", async () => {
+    const s = server();
+    const { body } = streamed(MB / 2);
+    const response = await s.app.request("/api/index/getConfig", {
+      method: "POST",
+      headers: {
+        authorization: `Bearer ${s.anonymousToken()}`,
+        "content-type": "application/x-www-form-urlencoded",
+      },
+      body,
+      duplex: "half",
+    } as RequestInit);
+    expect(await response.json()).toMatchObject({ success: true });
+  });
+
+  it("leaves uploads their own limit", async () => {
+    const big = new Uint8Array(2 * MB);
+    big.set(PNG);
+    const response = await send(server(), {
+      path: "//api/file/uploadfile",
+      multipart: { file: new Blob([big]) },
+    });
+    expect(await response.json()).toMatchObject({ success: true });
+  });
+
+  it.each([
+    { name: "a long account", op: "loginAndGetUser", field: "account", value: "1".repeat(150_000) },
+    {
+      name: "a long account of wide characters",
+      op: "loginAndGetUser",
+      field: "account",
+      value: "𠀀".repeat(50_000),
+    },
+    { name: "a long password", op: "loginAndGetUser", field: "password", value: "QUFB".repeat(100_000) },
+    { name: "a long list of halls", op: "doWorshipReply", field: "vi_uuid", value: "h,".repeat(200_000) },
+  ])("refuses $name under the body's limit", async ({ op, field, value }) => {
+    const form: Record<string, string> = {
+      account: "13800000001",
+      password: "QUFB",
+      wr_uuid: "w",
+      ot_uuid: "o",
+    };
+    form[field] = value;
+    const response = await send(server(), { path: `/api/index/${op}`, as: "demo", form });
+    expect(await response.json()).toMatchObject({
+      success: false,
+      code: 400,
+      message: `参数格式不正确：${field}`,
+    });
+  });
+
+  it.each([
+    { name: "20 characters of two units each", value: "𠀀".repeat(20), success: true },
+    { name: "21 characters of two units each", value: "𠀀".repeat(21), success: false },
+    { name: "20 characters, one of two units", value: `𠀀${"名".repeat(19)}`, success: true },
+    { name: "21 characters of one unit", value: "名".repeat(21), success: false },
+  ])("counts characters, not units: a name of $name", async ({ value, success }) => {
+    const response = await send(server(), {
+      path: "/api/index/updateUserInfo",
+      as: "demo",
+      form: { n_username: value },
+    });
+    expect(((await response.json()) as ApiReply).success).toBe(success);
+  });
+});
+
 describe("pages and files", () => {
   // A file beside the built app that no address may reach.
   const outside = mkdtempSync(path.join(os.tmpdir(), "almerin-site-"));

@@ -8,6 +8,7 @@ import type { Db } from "./db";
 import { devRoutes } from "./dev";
 import {
   authenticate,
+  bodyTooBigMessage,
   expired,
   operationContext,
   readBody,
@@ -20,7 +21,8 @@ import { fileOperations, operations } from "./ops/index";
 import { contentRoutes } from "./content";
 import { fileInside, fileResponse } from "./staticFiles";
 import { issueToken } from "./tokens";
-import { handleUpload, serveUpload, tooBigMessage, UPLOAD_PATH } from "./uploads";
+import { SignInLimit } from "./sign-in-limit";
+import { handleUpload, serveUpload, tooBigMessage, UPLOAD_PATH, UPLOAD_ROUTES } from "./uploads";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const SERVER_PAGES_DIR = path.join(here, "static");
@@ -66,13 +68,31 @@ async function runOperation(c: AppContext, table: OpTable, name: string): Promis
 export function createApp(db: Db, appOptions: AppOptions): Hono<AppEnv> {
   const options = resolveOptions(appOptions);
   const app = new Hono<AppEnv>({ getPath: (request) => routedPath(request.url) });
+  const signIns = new SignInLimit({
+    perAccount: options.maxFailedSignIns,
+    perAddress: options.maxFailedSignInsPerAddress,
+    windowMs: options.signInWindowMs,
+  });
 
   app.use("*", async (c, next) => {
     c.set("db", db);
     c.set("options", options);
+    c.set("signIns", signIns);
     await next();
     options.log(`${c.req.method} ${c.req.path} ${c.get("replyCode") ?? c.res.status}`);
   });
+
+  // Every body is bounded before it is read: by the upload's limit on the upload routes, by the form's
+  // everywhere else. A body without a length is counted as it streams in and refused once it passes.
+  const uploadRoutes = new Set<string>(UPLOAD_ROUTES);
+  const formLimit = bodyLimit({
+    maxSize: options.maxFormBytes,
+    onError: (c) => {
+      const message = bodyTooBigMessage(options.maxFormBytes);
+      return c.req.method === "POST" ? reply(c as AppContext, refuse(413, message)) : c.text(message, 413);
+    },
+  });
+  app.use("*", (c, next) => (uploadRoutes.has(c.req.path) ? next() : formLimit(c, next)));
 
   app.onError((error, c) => {
     // Handlers and their helpers refuse bad input by throwing a Refusal.
@@ -93,8 +113,7 @@ export function createApp(db: Db, appOptions: AppOptions): Hono<AppEnv> {
     maxSize: options.maxUploadBytes + MULTIPART_ENVELOPE_BYTES,
     onError: (c) => reply(c as AppContext, refuse(413, tooBigMessage(options.maxUploadBytes))),
   });
-  app.post("/api/file/uploadfile", uploadLimit, handleUpload);
-  app.post("/fileapi/uploadfile", uploadLimit, handleUpload);
+  for (const route of UPLOAD_ROUTES) app.post(route, uploadLimit, handleUpload);
   app.post("/api/file/:operation", (c) => runOperation(c, fileOperations, c.req.param("operation")));
 
   if (options.dev) app.route("/__dev", devRoutes);

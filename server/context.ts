@@ -1,5 +1,6 @@
 import { ReplyCode, type ApiReply } from "../src/types";
 import type { Db } from "./db";
+import type { SignInLimit } from "./sign-in-limit";
 import { DAY_MS } from "./time";
 
 /** Settings of one server instance. */
@@ -11,6 +12,8 @@ export interface AppOptions {
   /** Where uploaded pictures are stored. */
   uploadDir: string;
   maxUploadBytes?: number;
+  /** Largest body of any other request; a larger one is refused before more of it is read. */
+  maxFormBytes?: number;
   /** The zone whose calendar days the once-a-day rules count in. */
   timeZone: string;
   /** The seeded demo account, for the development endpoints and pages. */
@@ -19,6 +22,10 @@ export interface AppOptions {
   log: (line: string) => void;
   anonymousTokenMs?: number;
   loginTokenMs?: number;
+  /** Failed password sign-ins allowed per account, and per client address, within `signInWindowMs`. */
+  maxFailedSignIns?: number;
+  maxFailedSignInsPerAddress?: number;
+  signInWindowMs?: number;
   /** The clock; tests replace it. */
   now?: () => Date;
 }
@@ -27,13 +34,21 @@ export type ResolvedOptions = Required<Omit<AppOptions, "staticDir" | "demoAccou
   Pick<AppOptions, "staticDir" | "demoAccount">;
 
 export const DEFAULT_MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+export const DEFAULT_MAX_FORM_BYTES = 1024 * 1024;
 export const DEFAULT_TOKEN_MS = 30 * DAY_MS;
+export const DEFAULT_MAX_FAILED_SIGN_INS = 5;
+export const DEFAULT_MAX_FAILED_SIGN_INS_PER_ADDRESS = 20;
+export const DEFAULT_SIGN_IN_WINDOW_MS = 15 * 60_000;
 
 export function resolveOptions(options: AppOptions): ResolvedOptions {
   return {
     maxUploadBytes: DEFAULT_MAX_UPLOAD_BYTES,
+    maxFormBytes: DEFAULT_MAX_FORM_BYTES,
     anonymousTokenMs: DEFAULT_TOKEN_MS,
     loginTokenMs: DEFAULT_TOKEN_MS,
+    maxFailedSignIns: DEFAULT_MAX_FAILED_SIGN_INS,
+    maxFailedSignInsPerAddress: DEFAULT_MAX_FAILED_SIGN_INS_PER_ADDRESS,
+    signInWindowMs: DEFAULT_SIGN_IN_WINDOW_MS,
     now: () => new Date(),
     ...options,
   };
@@ -53,6 +68,10 @@ export interface OpContext {
   log: (line: string) => void;
   /** The origin the request came to, e.g. "http://127.0.0.1:9001", for absolute addresses in replies. */
   origin: string;
+  /** The address the request came from ("unknown" when the request did not come over a socket). */
+  clientAddress: string;
+  /** The counts of failed password sign-ins of this server. */
+  signIns: SignInLimit;
 }
 
 export type OpHandler = (ctx: OpContext) => ApiReply | Promise<ApiReply>;
@@ -94,9 +113,17 @@ export interface FieldRule {
   message?: string;
 }
 
+/** Whether `value` has more than `max` characters (code points), counting them only when the length cannot tell. */
+function longerThan(value: string, max: number): boolean {
+  // A character takes one or two UTF-16 units.
+  if (value.length <= max) return false;
+  if (value.length > 2 * max) return true;
+  return [...value].length > max;
+}
+
 function checked(name: string, value: string, rule: FieldRule): string {
   const malformed =
-    (rule.maxLength !== undefined && [...value].length > rule.maxLength) ||
+    (rule.maxLength !== undefined && longerThan(value, rule.maxLength)) ||
     (rule.pattern !== undefined && !rule.pattern.test(value)) ||
     (rule.test !== undefined && !rule.test(value));
   if (malformed) throw new Refusal(BAD_INPUT, rule.message ?? `参数格式不正确：${name}`);

@@ -1,13 +1,18 @@
+import type { IncomingMessage } from "node:http";
 import type { Context } from "hono";
 import { ReplyCode, type ApiReply } from "../src/types";
 import { BAD_INPUT, refuse, Refusal, type OpContext, type ResolvedOptions } from "./context";
 import type { Db } from "./db";
+import type { SignInLimit } from "./sign-in-limit";
 import { bearerToken, findToken } from "./tokens";
 
 export interface AppEnv {
+  /** What Node's HTTP server hands each request; absent when a test calls the app directly. */
+  Bindings: { incoming?: IncomingMessage };
   Variables: {
     db: Db;
     options: ResolvedOptions;
+    signIns: SignInLimit;
     /** The code of the ApiReply sent, for the request log. */
     replyCode?: number | string;
   };
@@ -29,6 +34,20 @@ export function expired(): ApiReply {
 
 export function originOf(c: AppContext): string {
   return new URL(c.req.url).origin;
+}
+
+/** The address of the socket the request came over. Headers are not believed: anyone can write them. */
+export function clientAddressOf(c: AppContext): string {
+  return c.env?.incoming?.socket.remoteAddress ?? "unknown";
+}
+
+/** The size of `bytes` in MB for messages, to one decimal. */
+export function megabytes(bytes: number): string {
+  return `${Math.floor((bytes / 1024 / 1024) * 10) / 10} MB`;
+}
+
+export function bodyTooBigMessage(maxBytes: number): string {
+  return `请求内容过大，不能超过 ${megabytes(maxBytes)}`;
 }
 
 export interface Session {
@@ -83,5 +102,7 @@ export function operationContext(c: AppContext, session: Session, fields: Record
     now: options.now,
     log: options.log,
     origin: originOf(c),
+    clientAddress: clientAddressOf(c),
+    signIns: c.get("signIns"),
   };
 }

@@ -26,6 +26,9 @@ const app = createApp(db, {
   demoAccount: { phone: settings.demoPhone, password: settings.demoPassword },
   anonymousTokenMs: settings.anonymousTokenMs,
   loginTokenMs: settings.loginTokenMs,
+  maxFailedSignIns: settings.maxFailedSignIns,
+  maxFailedSignInsPerAddress: settings.maxFailedSignInsPerAddress,
+  signInWindowMs: settings.signInWindowMs,
   log: (line) => console.log(`${new Date().toISOString()} ${line}`),
 });
 

@@ -4,10 +4,12 @@ import path from "node:path";
 import { ReplyCode, type FileRecord } from "../src/types";
 import { BAD_INPUT, ok, refuse } from "./context";
 import { sql } from "./db";
-import { authenticate, expired, originOf, readBody, reply, type AppContext } from "./http";
+import { authenticate, expired, megabytes, originOf, readBody, reply, type AppContext } from "./http";
 import { fileInside, fileResponse } from "./staticFiles";
 
 export const UPLOAD_PATH = "/uploads/files/";
+/** The addresses an upload is posted to; their bodies have the upload's limit, not the form's. */
+export const UPLOAD_ROUTES = ["/api/file/uploadfile", "/fileapi/uploadfile"] as const;
 
 interface PictureKind {
   extension: string;
@@ -34,7 +36,7 @@ const SINGLE_PICTURE = "0";
 const ALBUM_PHOTO = "1001";
 
 export function tooBigMessage(maxBytes: number): string {
-  return `文件过大，不能超过 ${Math.floor((maxBytes / 1024 / 1024) * 10) / 10} MB`;
+  return `文件过大，不能超过 ${megabytes(maxBytes)}`;
 }
 
 /** POST api/file/uploadfile and FileApi/uploadfile: one picture in the part `file`. */

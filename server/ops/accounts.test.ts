@@ -1,6 +1,7 @@
+import type { IncomingMessage } from "node:http";
 import { describe, expect, it } from "vitest";
 import { encodePassword } from "../../src/shell/account-rules";
-import type { LoginReply } from "../../src/types";
+import type { ApiReply, LoginReply } from "../../src/types";
 import { createTestServer, TEST_DEMO_ACCOUNT } from "../testing";
 
 const DEMO = TEST_DEMO_ACCOUNT;
@@ -50,7 +51,27 @@ function server() {
       }),
     };
   };
-  return { ...test, advance, lastSms, sendCode, carrierToken, login, register };
+  /** A sign-in as Node's server would hand it over from a socket of `address`. */
+  const loginFrom = async (address: string, account: string, password: string) => {
+    const response = await test.app.request(
+      "/api/index/loginAndGetUser",
+      {
+        method: "POST",
+        headers: {
+          authorization: `Bearer ${test.anonymousToken()}`,
+          "content-type": "application/x-www-form-urlencoded",
+        },
+        body: new URLSearchParams({
+          deviceInfo: "d1",
+          account,
+          password: encodePassword(password),
+        }).toString(),
+      },
+      { incoming: { socket: { remoteAddress: address } } as IncomingMessage },
+    );
+    return (await response.json()) as ApiReply<LoginReply>;
+  };
+  return { ...test, advance, lastSms, sendCode, carrierToken, login, loginFrom, register };
 }
 
 describe("loginAndGetUser", () => {
@@ -97,6 +118,81 @@ describe("loginAndGetUser", () => {
     expect(logs).not.toContain(DEMO.password);
     expect(logs).not.toContain(encodePassword(DEMO.password));
     expect(logs).not.toContain(data?.lastLoginToken);
+  });
+});
+
+describe("failed sign-ins", () => {
+  const TOO_MANY = { success: false, code: 429, message: "尝试次数过多，请稍后再试" };
+  const WINDOW_MS = 15 * 60_000;
+  const fail = async (s: ReturnType<typeof server>, account: string, times: number, address = "10.0.0.1") => {
+    for (let i = 0; i < times; i++) {
+      expect((await s.loginFrom(address, account, "wrong")).message).toBe("账号或密码错误");
+    }
+  };
+
+  it.each([
+    { name: "an account that exists", account: DEMO.phone },
+    { name: "an account that does not", account: "13999999999" },
+  ])("hold off $name after five in a window, even with the right password", async ({ account }) => {
+    const s = server();
+    await fail(s, account, 5);
+    expect(await s.loginFrom("10.0.0.1", account, DEMO.password)).toMatchObject(TOO_MANY);
+    // From another address too: the account is held off, not the address.
+    expect(await s.loginFrom("10.0.0.2", account, DEMO.password)).toMatchObject(TOO_MANY);
+    expect(await s.loginFrom("10.0.0.1", account, "wrong")).toMatchObject(TOO_MANY);
+    // Other accounts still sign in from there.
+    expect((await s.loginFrom("10.0.0.1", "13800000002", DEMO.password)).success).toBe(true);
+  });
+
+  it("hold off nobody longer than the window, however often it is tried meanwhile", async () => {
+    const s = server();
+    await fail(s, DEMO.phone, 5);
+    s.advance(WINDOW_MS - 1);
+    expect(await s.loginFrom("10.0.0.1", DEMO.phone, DEMO.password)).toMatchObject(TOO_MANY);
+    s.advance(1);
+    expect((await s.loginFrom("10.0.0.1", DEMO.phone, DEMO.password)).success).toBe(true);
+  });
+
+  it("are counted again from nothing after a success", async () => {
+    const s = server();
+    for (let round = 0; round < 3; round++) {
+      await fail(s, DEMO.phone, 4);
+      expect((await s.loginFrom("10.0.0.1", DEMO.phone, DEMO.password)).success).toBe(true);
+    }
+  });
+
+  it("hold off an address that tries many accounts, and only that address", async () => {
+    const s = server();
+    for (let i = 0; i < 20; i++) await fail(s, `1390000${String(i).padStart(4, "0")}`, 1);
+    expect(await s.loginFrom("10.0.0.1", DEMO.phone, DEMO.password)).toMatchObject(TOO_MANY);
+    expect((await s.loginFrom("10.0.0.2", DEMO.phone, DEMO.password)).success).toBe(true);
+    s.advance(WINDOW_MS);
+    expect((await s.loginFrom("10.0.0.1", DEMO.phone, DEMO.password)).success).toBe(true);
+  });
+
+  it("cannot be passed by many attempts sent at once", async () => {
+    const s = server();
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, () => s.loginFrom("10.0.0.1", DEMO.phone, "wrong")),
+    );
+    expect(replies.filter((reply) => reply.message === "账号或密码错误")).toHaveLength(5);
+    expect(replies.filter((reply) => reply.code === 429)).toHaveLength(7);
+  });
+
+  it("take their limits and window from the settings", async () => {
+    let now = new Date("2026-03-01T08:00:00Z");
+    const s = createTestServer({ now: () => now, maxFailedSignIns: 2, signInWindowMs: 60_000 });
+    const login = (password: string) =>
+      s.request("loginAndGetUser", {
+        deviceInfo: "d1",
+        account: DEMO.phone,
+        password: encodePassword(password),
+      });
+    expect((await login("wrong")).code).toBe(400);
+    expect((await login("wrong")).code).toBe(400);
+    expect(await login(DEMO.password)).toMatchObject(TOO_MANY);
+    now = new Date(now.getTime() + 60_000);
+    expect((await login(DEMO.password)).success).toBe(true);
   });
 });
 

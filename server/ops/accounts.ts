@@ -159,6 +159,8 @@ export const accountOperations: OpTable = {
   async loginAndGetUser(ctx) {
     const account = requireField(ctx, "account", { maxLength: ACCOUNT_MAX_LENGTH }).trim();
     const password = requirePassword(ctx);
+    // Refused alike whether the account exists or not, and before the password is looked at.
+    const attempt = ctx.signIns.begin(account, ctx.clientAddress, ctx.now());
     const user = sql(
       ctx.db,
       "SELECT * FROM users WHERE account = @account OR phone = @account ORDER BY account = @account DESC LIMIT 1",
@@ -166,6 +168,7 @@ export const accountOperations: OpTable = {
     absentUserHash ??= hashPasswordSync(randomUUID());
     const matches = await verifyPassword(password, user?.password_hash ?? absentUserHash);
     if (!user || !matches) throw new Refusal(BAD_INPUT, WRONG_LOGIN);
+    attempt.succeeded();
     return signIn(ctx, user);
   },
 
