@@ -43,7 +43,8 @@ class FailureWindows {
     }
     // Many different keys cannot pile up: the ended windows go whenever the map has doubled.
     if (this.windows.size >= this.sweepAtSize) {
-      for (const [other, { start }] of this.windows) if (at - start >= this.windowMs) this.windows.delete(other);
+      for (const [other, { start }] of this.windows)
+        if (at - start >= this.windowMs) this.windows.delete(other);
       this.sweepAtSize = Math.max(1024, this.windows.size * 2);
     }
     const opened = { start: at, failures: 1 };
