@@ -8,6 +8,8 @@ import { findUser, toUserInfo } from "./users";
 export const NEVER_DUSTY_TYPE = 4;
 export const NOT_STATED = "不详";
 export const HALL_GONE_MESSAGE = "纪念馆不存在或已被删除";
+/** The condition on a hall `v` that anyone may see: not in its owner's recycle bin, and past review. */
+export const VISIBLE_HALL = "v.deleted_at IS NULL AND v.review_state = 2";
 
 export interface VenueRow {
   uuid: string;

@@ -5,7 +5,7 @@ import type { OfferingGroup } from "../../src/types";
 import { sql } from "../db";
 import { GIFT_OFFERING_ID, GIFTED_HALL_ID, GIVER_ID } from "../seed/worship";
 import { DEMO_USER_ID, DEMO_USERS } from "../seed/users";
-import { hallId } from "../seed/venues";
+import { DELETED_HALL_ID, hallId, REFUSED_HALL_ID } from "../seed/venues";
 import { createTestServer, type TestServer } from "../testing";
 import { ALREADY_ANSWERED_MESSAGE, DONE_TODAY_MESSAGE } from "./worship";
 
@@ -139,7 +139,42 @@ describe("doWorshipVenue", () => {
       (await s.request("removeBounced", { wr_uuid: frame.data?.wrUuid ?? "" }, as(GIVER_ID))).success,
     ).toBe(true);
     const again = await s.request<ReplyFrame>("getReplyFrame", { vi_uuid: hall }, as(GIVER_ID));
-    expect(again.data).toMatchObject({ wrUuid: frame.data?.wrUuid, wrIsbounced: 1 });
+    expect(again.data).toBeNull();
+  });
+
+  it("tells the owner of the newest gift neither shown nor answered, of several", async () => {
+    const hall = hallId(2, 0); // 慕贤's hall, whose seeded offerings were all shown
+    const gifts: string[] = [];
+    for (const [user, offering] of [
+      [VISITOR, "ot-1-03"],
+      [NON_MEMBER, PAID_CANDLE],
+      [VISITOR, PAID_CANDLE],
+    ]) {
+      clock = new Date(clock.getTime() + 60_000);
+      const placed = await s.request<{ wrUuid: string }>(
+        "doWorshipVenue",
+        { vi_uuid: hall, ot_uuid: offering },
+        as(user),
+      );
+      gifts.push(placed.data?.wrUuid ?? "");
+    }
+    // A free offering after them is no gift.
+    clock = new Date(clock.getTime() + 60_000);
+    expect((await worship(NON_MEMBER, hall, FREE_CANDLE)).success).toBe(true);
+    const told = async () =>
+      (await s.request<ReplyFrame | null>("getReplyFrame", { vi_uuid: hall }, as(GIVER_ID))).data?.wrUuid ??
+      null;
+    const thank = (wrUuid: string) =>
+      s.request("doWorshipGratitude", { vi_uuid: hall, wr_uuid: wrUuid }, as(GIVER_ID));
+
+    expect(await told()).toBe(gifts[2]);
+    // Answered from the records list without its notice ever showing.
+    expect((await thank(gifts[2])).success).toBe(true);
+    expect(await told()).toBe(gifts[1]);
+    expect((await s.request("removeBounced", { wr_uuid: gifts[1] }, as(GIVER_ID))).success).toBe(true);
+    expect(await told()).toBe(gifts[0]);
+    expect((await thank(gifts[0])).success).toBe(true);
+    expect(await told()).toBeNull();
   });
 });
 
@@ -322,6 +357,41 @@ describe("answers to a gift", () => {
     expect((await giftRecord()).wrIsreply).toBe(0);
   });
 
+  it.each([
+    { case: "refused in review", hall: REFUSED_HALL_ID, code: 403 },
+    { case: "waiting for review", hall: hallId(1, 2), review: 1, code: 403 },
+    { case: "in the recycle bin", hall: DELETED_HALL_ID, code: 404 },
+  ])("places no return gift in a hall of the giver $case", async ({ hall, review, code }) => {
+    // The demo account gives; 慕贤 answers into the demo account's halls.
+    const owner = GIVER_ID;
+    const placed = await s.request<{ wrUuid: string }>(
+      "doWorshipVenue",
+      { vi_uuid: hallId(2, 0), ot_uuid: "ot-1-03" },
+      as(DEMO_USER_ID),
+    );
+    const wrUuid = placed.data?.wrUuid ?? "";
+    if (review) sql(s.db, "UPDATE venues SET review_state = ? WHERE uuid = ?").run(review, hall);
+    const shown = await s.request<RecordPage<VenueListItem>>("getUserVenueList", {
+      userid: DEMO_USER_ID,
+      pageIndex: "1",
+      pageSize: "9999",
+    });
+    const listed = shown.data?.records.map((r) => r.viUuid) ?? [];
+    expect(listed).not.toContain(hall);
+    const answer = (halls: string) => reply({ ot_uuid: "ot-1-01", vi_uuid: halls, wr_uuid: wrUuid }, owner);
+    expect(await answer([listed[0], hall].join(","))).toMatchObject({ success: false, code });
+    const returnGifts = () =>
+      (
+        sql(s.db, "SELECT COUNT(*) AS n FROM worship_records WHERE answers_uuid = ?").get(wrUuid) as {
+          n: number;
+        }
+      ).n;
+    expect(returnGifts()).toBe(0);
+    // Every hall the list shows takes it.
+    expect((await answer(listed.slice(0, 50).join(","))).success).toBe(true);
+    expect(returnGifts()).toBe(Math.min(50, listed.length));
+  });
+
   it("refuses a return gift the owner cannot pay with 406", async () => {
     const gift = await giftRecord();
     sql(s.db, "UPDATE users SET score_balance = 3 WHERE id = ?").run(DEMO_USER_ID);
@@ -340,7 +410,8 @@ describe("answers to a gift", () => {
     expect(await thanks(GIFTED_HALL_ID, VISITOR)).toMatchObject({ success: false, code: 403 });
     expect(await thanks(hallId(1, 1))).toMatchObject({ success: false, code: 400 });
     expect((await thanks(GIFTED_HALL_ID)).success).toBe(true);
-    expect((await giftRecord()).wrIsreply).toBe(4);
+    const list = (await records(GIFTED_HALL_ID, DEMO_USER_ID))?.records ?? [];
+    expect(list.find((r) => r.wrUuid === gift.wrUuid)?.wrIsreply).toBe(4);
     expect(await thanks(GIFTED_HALL_ID)).toMatchObject({
       success: false,
       code: 408,

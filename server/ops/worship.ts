@@ -17,7 +17,14 @@ import { pagingOf, recordPage } from "../paging";
 import { addDays, calendarDay, formatDateTime } from "../time";
 import { publicUrl } from "../urls";
 import { findUser, isActiveMember, requireUserRow, type UserRow } from "./users";
-import { birthAndDeath, findDeceaseds, requireVenue, venueDetail, type VenueRow } from "./venues";
+import {
+  birthAndDeath,
+  findDeceaseds,
+  requireVenue,
+  venueDetail,
+  VISIBLE_HALL,
+  type VenueRow,
+} from "./venues";
 import { OFFERING_COLUMNS, offeringOf, type OfferingRow } from "./catalogue";
 import { BLESSING_HALL_TYPE } from "./halls";
 
@@ -286,8 +293,15 @@ function venueListItem(ctx: OpContext, venue: VenueRow): VenueListItem {
   };
 }
 
-/** Halls a user created that others may see: not in the recycle bin and past review. */
-const SHOWN_HALLS_WHERE = "v.owner_id = ? AND v.deleted_at IS NULL AND v.review_state = 2";
+/** Halls a user created that others may see (the giver's list of the return-gift popup). */
+const SHOWN_HALLS_WHERE = `v.owner_id = ? AND ${VISIBLE_HALL}`;
+
+function isShownHallOf(ctx: OpContext, ownerId: string, uuid: string): boolean {
+  return (
+    sql(ctx.db, `SELECT 1 FROM venues v WHERE ${SHOWN_HALLS_WHERE} AND v.uuid = ?`).get(ownerId, uuid) !==
+    undefined
+  );
+}
 
 export const worshipOperations: OpTable = {
   getVenueDetailAll(ctx) {
@@ -399,7 +413,8 @@ export const worshipOperations: OpTable = {
 
   getReplyFrame(ctx) {
     const venue = requireVenue(ctx, requireField(ctx, "vi_uuid", ID_RULE));
-    // Only the hall's owner is told of the gifts it received.
+    // Only the hall's owner is told of the gifts it received: of the newest that was neither shown nor
+    // answered yet, so that answering a gift from the records list lets the next one's notice show.
     if (!ctx.user || venue.owner_id !== ctx.user.id) return ok(null);
     const row = sql(
       ctx.db,
@@ -408,7 +423,8 @@ export const worshipOperations: OpTable = {
          JOIN users u ON u.id = r.user_id
          LEFT JOIN worship_items o ON o.record_uuid = r.uuid AND o.position = 0
         WHERE r.venue_uuid = ? AND r.kind = 1 AND r.price > 0 AND r.user_id <> ?
-        ORDER BY r.bounced, r.created_at DESC
+          AND r.bounced = 0 AND r.reply_state = 0
+        ORDER BY r.created_at DESC, r.rowid DESC
         LIMIT 1`,
     ).get(venue.uuid, venue.owner_id) as
       (RecordRow & { nickname: string; cover_url: string | null }) | undefined;
@@ -459,11 +475,12 @@ export const worshipOperations: OpTable = {
 
   doWorshipReply(ctx) {
     const user = requireUserRow(ctx);
+    const hallList = optionalField(ctx, "vi_uuid", { maxLength: MAX_RETURN_HALLS * (ID_RULE.maxLength + 1) });
     const { record } = requireOwnedRecord(ctx, user);
     requireAnswerable(record, user);
     const hallIds = [
       ...new Set(
-        (ctx.fields.vi_uuid ?? "")
+        (hallList ?? "")
           .split(",")
           .map((id) => id.trim())
           .filter((id) => id !== ""),
@@ -471,9 +488,10 @@ export const worshipOperations: OpTable = {
     ];
     if (hallIds.length === 0) throw new Refusal(BAD_INPUT, "请选择回谢场馆");
     if (hallIds.length > MAX_RETURN_HALLS) throw new Refusal(BAD_INPUT, "选择的场馆太多了");
+    // Only the halls that the giver's list shows: a hall in review, refused or in the bin is none of them.
     const halls = hallIds.map((id) => {
       const hall = requireVenue(ctx, id);
-      if (hall.owner_id !== record.user_id) throw new Refusal(FORBIDDEN, NOT_GIVERS_HALL_MESSAGE);
+      if (!isShownHallOf(ctx, record.user_id, id)) throw new Refusal(FORBIDDEN, NOT_GIVERS_HALL_MESSAGE);
       return hall;
     });
     const offering = requireOffering(ctx, requireField(ctx, "ot_uuid", ID_RULE), halls[0].type_id);
