@@ -2,7 +2,10 @@ import type { IncomingMessage } from "node:http";
 import { describe, expect, it } from "vitest";
 import { encodePassword } from "../../src/shell/account-rules";
 import type { ApiReply, LoginReply } from "../../src/types";
+import type { OpContext } from "../context";
+import { SignInLimit } from "../sign-in-limit";
 import { createTestServer, TEST_DEMO_ACCOUNT } from "../testing";
+import { consumeSmsCode } from "./accounts";
 
 const DEMO = TEST_DEMO_ACCOUNT;
 const NEW_PHONE = "13912345678";
@@ -291,6 +294,33 @@ describe("registerNetUser", () => {
     const { submit } = await withCode();
     expect((await submit({})).success).toBe(true);
     expect(await submit({})).toMatchObject({ success: false, code: 608 });
+  });
+
+  it("a code serves once even where no registered phone stands in the way", async () => {
+    // The code is spent by another check of codes; the phone itself has no account yet.
+    const { s, submit, code } = await withCode();
+    const ctx: OpContext = {
+      db: s.db,
+      fields: {},
+      user: null,
+      token: "",
+      options: s.options,
+      now: s.options.now,
+      log: s.options.log,
+      origin: "http://127.0.0.1:9001",
+      clientAddress: "unknown",
+      signIns: new SignInLimit({ perAccount: 5, perAddress: 20, windowMs: 60_000 }),
+    };
+    const check = {
+      phone: NEW_PHONE,
+      smsType: 1,
+      vuuid: (await s.lastSms(NEW_PHONE)).body.vuuid ?? "",
+      vcode: code,
+    };
+    consumeSmsCode(ctx, check);
+    expect(() => consumeSmsCode(ctx, check)).toThrow("验证码已失效，请重新获取");
+    expect(await submit({})).toMatchObject({ success: false, message: "验证码已失效，请重新获取" });
+    expect(s.db.prepare("SELECT 1 FROM users WHERE phone = ?").get(NEW_PHONE)).toBeUndefined();
   });
 
   it("a code is void after five wrong tries", async () => {
