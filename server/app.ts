@@ -83,16 +83,26 @@ export function createApp(db: Db, appOptions: AppOptions): Hono<AppEnv> {
   });
 
   // Every body is bounded before it is read: by the upload's limit on the upload routes, by the form's
-  // everywhere else. A body without a length is counted as it streams in and refused once it passes.
+  // everywhere else. A stated length is believed, since Node's server reads no byte past it; a body
+  // without one is counted as it streams in and refused once it passes the limit.
   const uploadRoutes = new Set<string>(UPLOAD_ROUTES);
-  const formLimit = bodyLimit({
+  const bodyTooBig = (c: AppContext) => {
+    const message = bodyTooBigMessage(options.maxFormBytes);
+    return c.req.method === "POST" ? reply(c, refuse(413, message)) : c.text(message, 413);
+  };
+  const streamedFormLimit = bodyLimit({
     maxSize: options.maxFormBytes,
-    onError: (c) => {
-      const message = bodyTooBigMessage(options.maxFormBytes);
-      return c.req.method === "POST" ? reply(c as AppContext, refuse(413, message)) : c.text(message, 413);
-    },
+    onError: (c) => bodyTooBig(c as AppContext),
   });
-  app.use("*", (c, next) => (uploadRoutes.has(c.req.path) ? next() : formLimit(c, next)));
+  app.use("*", (c, next) => {
+    if (uploadRoutes.has(c.req.path) || c.req.method === "GET" || c.req.method === "HEAD") return next();
+    const length = c.req.header("content-length");
+    if (length !== undefined && c.req.header("transfer-encoding") === undefined) {
+      // Checked without touching the body, which would make the server build it as a stream.
+      return Number(length) > options.maxFormBytes ? Promise.resolve(bodyTooBig(c)) : next();
+    }
+    return streamedFormLimit(c, next);
+  });
 
   app.onError((error, c) => {
     // Handlers and their helpers refuse bad input by throwing a Refusal.

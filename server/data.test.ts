@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { migrate, openDatabase } from "./db";
 import { hashPassword, verifyPassword } from "./password";
@@ -23,6 +26,19 @@ describe("database", () => {
     expect(db.prepare("SELECT phone FROM users WHERE id = ?").get(DEMO_USER_ID)).toEqual({
       phone: "13900000009",
     });
+  });
+
+  it("keeps a database file in WAL mode, flushed at checkpoints only", () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), "almerin-db-"));
+    const db = openDatabase(path.join(dir, "almerin.db"));
+    try {
+      expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
+      // 1 is NORMAL.
+      expect(db.pragma("synchronous", { simple: true })).toBe(1);
+    } finally {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it("rolls a failing migration back whole", () => {

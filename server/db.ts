@@ -6,7 +6,12 @@ export type Db = Database.Database;
 /** Opens the database at `path` (a file, or ":memory:") with the pragmas every connection needs. */
 export function openDatabase(path: string): Db {
   const db = new Database(path);
-  if (path !== ":memory:") db.pragma("journal_mode = WAL");
+  if (path !== ":memory:") {
+    // Readers never wait for the writer, and a commit waits for no disk flush but at checkpoints: after a
+    // power cut the last commits may be lost, never the database.
+    db.pragma("journal_mode = WAL");
+    db.pragma("synchronous = NORMAL");
+  }
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   return db;

@@ -5,6 +5,7 @@ import offerings from "./010-offerings";
 import messages from "./011-messages";
 import signIn from "./020-sign-in";
 import worship from "./030-worship";
+import venueList from "./031-venue-list";
 
 export interface Migration {
   /** Unique and never changed once shipped; the order of this list is the order of application. */
@@ -21,4 +22,5 @@ export const migrations: readonly Migration[] = [
   messages,
   signIn,
   worship,
+  venueList,
 ];

@@ -4,6 +4,7 @@ import path from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Offering, RecordPage, VenueListItem } from "../../src/types";
 import { CONTENT_FILES, WIDGET_DIR } from "../content";
+import { LIST_STATEMENTS } from "./halls";
 import { HALLS_PER_TYPE } from "../seed/venues";
 import { DEMO_USER_ID, DEMO_USERS } from "../seed/users";
 import { createTestServer, type TestServer } from "../testing";
@@ -91,6 +92,80 @@ describe("getVenueList and getVenuesByKeyWords", () => {
     const reply = await s.request(op, fields);
     expect(reply).toMatchObject({ success: false, code: 400, message });
   });
+});
+
+describe("the public lists' ranks and statements", () => {
+  const listAll = async (fields: Record<string, string>) =>
+    (await s.request<RecordPage<VenueListItem>>("getVenueList", { pageSize: "100", ...fields })).data
+      ?.records ?? [];
+
+  it("ranks each hall within its type, equal counts alike, on every page and in the list of every type", async () => {
+    const t = createTestServer();
+    // Ties among the halls of type 1, and a hall of type 2 worshipped more than any of them.
+    t.db.exec(
+      `UPDATE venues SET worship_count = 50 WHERE uuid IN ('hall-t1-03', 'hall-t1-04', 'hall-t1-05')`,
+    );
+    t.db.exec(`UPDATE venues SET worship_count = 999999 WHERE uuid = 'hall-t2-01'`);
+    const pages = [];
+    for (const pageIndex of ["1", "2"]) {
+      const reply = await t.request<RecordPage<VenueListItem>>("getVenueList", {
+        type: "1",
+        pageIndex,
+        pageSize: "10",
+      });
+      pages.push(...(reply.data?.records ?? []));
+    }
+    const expected = (count: number, within: VenueListItem[]) =>
+      1 + within.filter((other) => Number(other.viCountWorship) > count).length;
+    expect(pages.map((r) => r.rankingLevel)).toEqual(
+      pages.map((r) => expected(Number(r.viCountWorship), pages)),
+    );
+    const tied = pages.filter((r) => Number(r.viCountWorship) === 50).map((r) => r.rankingLevel);
+    expect(tied).toHaveLength(3);
+    expect(new Set(tied).size).toBe(1);
+    const every =
+      (await t.request<RecordPage<VenueListItem>>("getVenueList", { pageSize: "100" })).data?.records ?? [];
+    const typeOf = (item: VenueListItem) => /^hall-t(\d+)-/.exec(item.viUuid)?.[1];
+    expect(every[0]).toMatchObject({ viUuid: "hall-t2-01", rankingLevel: 1 });
+    for (const item of every) {
+      const sameType = every.filter((other) => typeOf(other) === typeOf(item));
+      expect(item.rankingLevel).toBe(expected(Number(item.viCountWorship), sameType));
+    }
+  });
+
+  it("lists the same halls in the same order whether asked by type or for every type", async () => {
+    const every = await listAll({});
+    for (const type of ["1", "2", "3", "4"]) {
+      const ofType = await listAll({ type });
+      expect(ofType.map((r) => r.viUuid)).toEqual(
+        every.filter((r) => r.viUuid.startsWith(`hall-t${type}-`)).map((r) => r.viUuid),
+      );
+    }
+  });
+
+  it.each(
+    Object.entries(LIST_STATEMENTS).flatMap(([form, statements]) =>
+      Object.entries(statements).flatMap(([kind, text]) =>
+        [null, "%王%"].map((pattern) => ({ form, kind, text, pattern })),
+      ),
+    ),
+  )(
+    "$form $kind (keywords $pattern) reads the halls through an index, in list order",
+    ({ text, pattern }) => {
+      const plan = (
+        s.db.prepare(`EXPLAIN QUERY PLAN ${text}`).all({ type: 1, pattern, limit: 10, offset: 0 }) as {
+          detail: string;
+        }[]
+      ).map((row) => row.detail);
+      const hallReads = plan.filter((line) => /^(SCAN|SEARCH) [vw]\b/.test(line));
+      expect(hallReads.length).toBeGreaterThan(0);
+      // The listed halls in order from their index; the page's own rows then by their key.
+      for (const line of hallReads) {
+        expect(line).toMatch(/USING (COVERING )?INDEX (venues_listed|sqlite_autoindex_venues_1 \(uuid=\?\))/);
+      }
+      expect(plan.join("\n")).not.toContain("TEMP B-TREE");
+    },
+  );
 });
 
 describe("getAllCountOfUnreadMessage", () => {

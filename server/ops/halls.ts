@@ -12,7 +12,7 @@ import {
 import { sql } from "../db";
 import { pagingOf, recordPage } from "../paging";
 import { publicUrl } from "../urls";
-import { NOT_STATED } from "./venues";
+import { NOT_STATED, VISIBLE_HALL } from "./venues";
 
 /** Hall type of the blessing halls, which the lists of memorial halls leave out. */
 export const BLESSING_HALL_TYPE = 9;
@@ -46,25 +46,53 @@ interface ListFilter {
   pattern: string | null;
 }
 
-// Halls that anyone may see: not in a recycle bin and past review.
-const LISTED = `v.deleted_at IS NULL AND v.review_state = 2
-  AND (v.type_id = @type OR (@type IS NULL AND v.type_id <> ${BLESSING_HALL_TYPE}))
+/**
+ * The halls a public list shows: those anyone may see, of one type (`@type`) or of every type of memorial
+ * hall, and with a person whose name matches `@pattern` when one is given. Each form has a statement of
+ * its own, so that each reads its index in list order instead of testing every hall.
+ */
+function listedWhere(allTypes: boolean): string {
+  return `${VISIBLE_HALL} AND ${allTypes ? `v.type_id <> ${BLESSING_HALL_TYPE}` : "v.type_id = @type"}
   AND (@pattern IS NULL OR EXISTS (
     SELECT 1 FROM deceaseds k WHERE k.venue_uuid = v.uuid AND k.name LIKE @pattern ESCAPE '\\'))`;
+}
 
-const LIST_SQL = `
+/**
+ * A page of the list: the page's halls are found first, so that the rank within the type (one more than
+ * the visible halls of the type worshipped more often) is counted for the rows shown only.
+ */
+function listSql(allTypes: boolean): string {
+  return `
+WITH page AS (
+  SELECT v.uuid, v.type_id, v.worship_count FROM venues v
+  WHERE ${listedWhere(allTypes)}
+  ORDER BY v.worship_count DESC, v.uuid
+  LIMIT @limit OFFSET @offset
+)
 SELECT v.uuid, v.type_id, v.category, v.worship_count, v.music_url, u.nickname AS owner_name, t.background_pic,
   d0.name AS name0, d0.cover_url AS cover0, d0.birthday AS birth0, d0.deathday AS death0, d1.cover_url AS cover1,
-  (SELECT COUNT(*) FROM venues w WHERE w.type_id = v.type_id AND w.deleted_at IS NULL AND w.review_state = 2
-     AND w.worship_count > v.worship_count) + 1 AS ranking
-FROM venues v
+  (SELECT COUNT(*) FROM venues w WHERE w.type_id = p.type_id AND w.deleted_at IS NULL AND w.review_state = 2
+     AND w.worship_count > p.worship_count) + 1 AS ranking
+FROM page p
+JOIN venues v ON v.uuid = p.uuid
 JOIN users u ON u.id = v.owner_id
 JOIN venue_templates t ON t.uuid = v.template_uuid
 LEFT JOIN deceaseds d0 ON d0.venue_uuid = v.uuid AND d0.position = 0
 LEFT JOIN deceaseds d1 ON d1.venue_uuid = v.uuid AND d1.position = 1
-WHERE ${LISTED}
-ORDER BY v.worship_count DESC, v.uuid
-LIMIT @limit OFFSET @offset`;
+ORDER BY p.worship_count DESC, p.uuid`;
+}
+
+/** The statements of the public lists, for each form of filter: a page, and the count of every page. */
+export const LIST_STATEMENTS = {
+  byType: {
+    page: listSql(false),
+    total: `SELECT COUNT(*) AS total FROM venues v WHERE ${listedWhere(false)}`,
+  },
+  allTypes: {
+    page: listSql(true),
+    total: `SELECT COUNT(*) AS total FROM venues v WHERE ${listedWhere(true)}`,
+  },
+};
 
 /** A LIKE pattern that matches `text` anywhere, its own % and _ taken literally. */
 function containsPattern(text: string): string {
@@ -93,10 +121,13 @@ function listItem(ctx: OpContext, row: ListRow): VenueListItem {
 /** A page of the listed halls, the most worshipped first; `rankingLevel` is the rank within the hall's type. */
 function listHalls(ctx: OpContext, filter: ListFilter) {
   const page = pagingOf(ctx, MAX_PAGE_SIZE, 10);
-  const { total } = sql(ctx.db, `SELECT COUNT(*) AS total FROM venues v WHERE ${LISTED}`).get(filter) as {
-    total: number;
-  };
-  const rows = sql(ctx.db, LIST_SQL).all({ ...filter, limit: page.size, offset: page.offset }) as ListRow[];
+  const statements = filter.type === null ? LIST_STATEMENTS.allTypes : LIST_STATEMENTS.byType;
+  const { total } = sql(ctx.db, statements.total).get(filter) as { total: number };
+  const rows = sql(ctx.db, statements.page).all({
+    ...filter,
+    limit: page.size,
+    offset: page.offset,
+  }) as ListRow[];
   return ok(
     recordPage(
       rows.map((row) => listItem(ctx, row)),
