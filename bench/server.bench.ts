@@ -1,9 +1,9 @@
 /**
  * Throughput of the stand-in over loopback HTTP, run as `npm start` runs it: server/main.ts in a process
  * of its own, on a database file in a fresh folder. A token-checked read (`getVenueList`, one page of ten
- * halls) and the anonymous-token endpoint, each with a number of requests in flight at once. Beside them,
- * a trivial Hono handler in a process of its own, sent the same request: the ceiling that Node's HTTP
- * server and Hono leave.
+ * halls) on the demo data and again with many more halls, and the anonymous-token endpoint, each with a
+ * number of requests in flight at once. Beside them, a trivial Hono handler in a process of its own, sent
+ * the same request: the ceiling that Node's HTTP server and Hono leave.
  */
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -12,6 +12,7 @@ import { createServer } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import Database from "better-sqlite3";
 import type { ApiReply, RecordPage, VenueListItem } from "../src/types.ts";
 import type { Bench } from "./context.ts";
 
@@ -127,14 +128,38 @@ async function throughput(call: Call): Promise<number> {
   return run(durationMs);
 }
 
-const server: Bench = async ({ distDir, report }) => {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), "almerin-bench-"));
+/** Halls added to the demo data for the second figure: a list that has grown, with one person each. */
+const moreHalls = 10_000;
+
+function addHalls(dataDir: string): void {
+  const db = new Database(path.join(dataDir, "almerin.db"));
+  try {
+    db.exec(`
+      WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${moreHalls})
+      INSERT INTO venues (uuid, owner_id, type_id, template_uuid, worship_count, created_at, updated_at)
+      SELECT 'bench-' || i, (SELECT id FROM users ORDER BY id LIMIT 1), 1 + i % 4,
+        (SELECT uuid FROM venue_templates WHERE type_id = 1 + i % 4 ORDER BY uuid LIMIT 1),
+        (i * 7919) % 5000, datetime('now'), datetime('now')
+      FROM n;
+      INSERT INTO deceaseds (venue_uuid, position, name, deathday)
+      SELECT uuid, 0, '逝者' || substr(uuid, 7), '2020-01-01' FROM venues WHERE uuid LIKE 'bench-%';`);
+  } finally {
+    db.close();
+  }
+}
+
+/** The stand-in on the database in `dataDir` (made and seeded on its first start), and its figures. */
+async function measureStandIn(
+  dataDir: string,
+  distDir: string,
+  label: string,
+  report: (name: string, value: number, unit: string) => void,
+): Promise<Call> {
   const standIn = await startProcess(
     ["--import", "tsx", "server/main.ts"],
     { DATA_DIR: dataDir, STATIC_DIR: distDir, HOST: "127.0.0.1" },
     "stand-in server at",
   );
-  const trivial = await startProcess(["--input-type=module", "-e", trivialServer], {}, "ready");
   try {
     const { url } = standIn;
     const token = (JSON.parse(await post({ url: `${url}Api/index/auth` })) as ApiReply<string>).data;
@@ -148,14 +173,36 @@ const server: Bench = async ({ distDir, report }) => {
     if (!sample.success || sample.data?.records.length !== 10) {
       throw new Error(`getVenueList did not answer a page of ten halls: ${JSON.stringify(sample)}`);
     }
-    report(`getVenueList, file database, ${inFlight} in flight`, await throughput(list), "requests/s");
-    const auth = await throughput({ url: `${url}Api/index/auth` });
-    report(`anonymous token, file database, ${inFlight} in flight`, auth, "requests/s");
+    report(`getVenueList, ${label}, ${inFlight} in flight`, await throughput(list), "requests/s");
+    return list;
+  } finally {
+    await stopProcess(standIn.child);
+  }
+}
+
+const server: Bench = async ({ distDir, report }) => {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), "almerin-bench-"));
+  const trivial = await startProcess(["--input-type=module", "-e", trivialServer], {}, "ready");
+  try {
+    const list = await measureStandIn(dataDir, distDir, "demo data", report);
+    const standIn = await startProcess(
+      ["--import", "tsx", "server/main.ts"],
+      { DATA_DIR: dataDir, STATIC_DIR: distDir, HOST: "127.0.0.1" },
+      "stand-in server at",
+    );
+    try {
+      const auth = await throughput({ url: `${standIn.url}Api/index/auth` });
+      report(`anonymous token, ${inFlight} in flight`, auth, "requests/s");
+    } finally {
+      await stopProcess(standIn.child);
+    }
+    addHalls(dataDir);
+    await measureStandIn(dataDir, distDir, `${moreHalls.toLocaleString("en")} more halls`, report);
     const ceiling = await throughput({ ...list, url: `${trivial.url}api/index/getVenueList` });
     report(`trivial Hono handler (ceiling), ${inFlight} in flight`, ceiling, "requests/s");
   } finally {
     agent.destroy();
-    await Promise.all([stopProcess(standIn.child), stopProcess(trivial.child)]);
+    await stopProcess(trivial.child);
     rmSync(dataDir, { recursive: true, force: true });
   }
 };

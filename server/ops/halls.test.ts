@@ -106,7 +106,7 @@ describe("the public lists' ranks and statements", () => {
       `UPDATE venues SET worship_count = 50 WHERE uuid IN ('hall-t1-03', 'hall-t1-04', 'hall-t1-05')`,
     );
     t.db.exec(`UPDATE venues SET worship_count = 999999 WHERE uuid = 'hall-t2-01'`);
-    const pages = [];
+    const pages: VenueListItem[] = [];
     for (const pageIndex of ["1", "2"]) {
       const reply = await t.request<RecordPage<VenueListItem>>("getVenueList", {
         type: "1",
