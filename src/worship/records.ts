@@ -125,8 +125,9 @@ export class WorshipRecords {
       "getWorshipRecord",
       { vi_uuid: this.host.viUuid, pageIndex: page, pageSize },
       (reply) => {
-        indicatorsDone();
+        // A reply for a list emptied since leaves the indicators to the refresh that emptied it.
         if (generation !== this.generation) return;
+        indicatorsDone();
         // A page that arrives after its refusal was counted (the request layer sends a request refused
         // for an expired anonymous token once more) is not asked again.
         this.pageIndex = Math.max(this.pageIndex, page);
@@ -150,8 +151,8 @@ export class WorshipRecords {
         this.host.draw();
       },
       () => {
-        indicatorsDone();
         if (generation !== this.generation) return;
+        indicatorsDone();
         // The page is asked again by the next end-of-list event: none is skipped.
         this.pageIndex = page - 1;
         this.lines = this.lines.filter((line) => line.key !== loadingKey);

@@ -124,6 +124,37 @@ describe("worship records", () => {
     expect(world.requestsTo("getWorshipRecord").at(-1)?.fields?.pageIndex).toBe("1");
   });
 
+  it.each([{ stale: "answered" as const }, { stale: "refused" as const }])(
+    "a page $stale after the list was emptied leaves the newer refresh's pull-down indicator up and its lines alone",
+    async ({ stale }) => {
+      const twenty = Array.from({ length: 20 }, (_, i) => record(i));
+      const { world, engine, root } = await scene({ records: page(twenty, 3, 45) });
+      // Both the old page 2 and the refresh's page 1 wait for their replies, answered by hand.
+      const held: Array<(answer: unknown) => void> = [];
+      world.respond((request) =>
+        request.operation === "getWorshipRecord"
+          ? new Promise((resolve) => held.push((body) => resolve({ body })))
+          : undefined,
+      );
+      world.scrollToBottom(engine);
+      world.pullToRefresh(engine);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(held).toHaveLength(2);
+      // (The request layer hides the modal progress at every answer, whoever asked.)
+      const refreshesEnded = world.refreshDone;
+
+      held[0](stale === "answered" ? page([record(21)], 3, 45) : refusal(500, "出错了"));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(world.refreshDone).toBe(refreshesEnded);
+      expect(lines(root)).toEqual([">>>> 正在努力加载...<<<<"]);
+
+      held[1](page([record(5)], 1));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(world.refreshDone).toBe(refreshesEnded + 1);
+      expect(root.querySelectorAll(".wr-line")).toHaveLength(1);
+    },
+  );
+
   it.each([
     { wrIsreply: 1, label: "回礼", answered: false },
     { wrIsreply: "2", label: "感谢", answered: false },
