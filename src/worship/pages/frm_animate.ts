@@ -9,6 +9,8 @@ import { cssUrl } from "../image-queue.ts";
 import { moveTo } from "../motion.ts";
 
 export const overlayTimes = { fallAt: 4000, fallMs: 2000, endAt: 6000 } as const;
+/** How far the picture falls (rem). */
+export const fallRem = 4.36;
 
 const styles = `
 html, body { margin: 0; height: 100%; overflow: hidden; }
@@ -48,11 +50,16 @@ export default definePage({
 
     engine.later(overlayTimes.fallAt, () => {
       if (!box || !picture) return;
-      // Falls about its box's height while shrinking to 1 rem and fading, at an even pace.
+      // Only the picture falls, about its box's height, shrinking to 1 rem and fading, at an even pace;
+      // the frame stays where it is until the overlay ends.
       box.style.animation = "none";
       picture.style.animation = "none";
-      moveTo(picture, { width: "1rem", height: "1rem", opacity: "0" }, overlayTimes.fallMs, "linear");
-      moveTo(box, { transform: "translateY(4.36rem)" }, overlayTimes.fallMs, "linear");
+      moveTo(
+        picture,
+        { transform: `translateY(${fallRem}rem)`, width: "1rem", height: "1rem", opacity: "0" },
+        overlayTimes.fallMs,
+        "linear",
+      );
     });
     engine.later(overlayTimes.endAt, () => {
       if (box) {

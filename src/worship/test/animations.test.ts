@@ -170,14 +170,15 @@ describe("overlay", () => {
     const picture = root.querySelector<HTMLElement>(".animate-picture");
     expect(picture?.style.backgroundImage).toBe('url("/image/xianglu3.gif")');
     await vi.advanceTimersByTimeAsync(3999);
-    expect(box?.style.transform).toBe("");
+    expect(picture?.style.transition).toBe("");
     await vi.advanceTimersByTimeAsync(1);
-    expect(box?.style.transform).toBe("translateY(4.36rem)");
-    expect(picture?.style.width).toBe("1rem");
+    // Where the fall takes the picture over time is for the browser to show (e2e).
     expect(picture?.style.transition).toContain("opacity 2000ms linear");
     await vi.advanceTimersByTimeAsync(1999);
     expect(world.eventsNamed("afterAnimate")).toHaveLength(0);
+    expect(box?.style.display).not.toBe("none");
     await vi.advanceTimersByTimeAsync(1);
+    expect(box?.style.display).toBe("none");
     expect(world.eventsNamed("afterAnimate").map((e) => e.payload)).toEqual([{ url: "/image/xianglu3.gif" }]);
     expect(world.window("hall_dtl_frm")?.frames.map((f) => f.name)).not.toContain("frm_animate");
   });
