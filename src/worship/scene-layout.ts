@@ -19,6 +19,12 @@ export interface TombLayout {
   /** Font sizes (rem); null keeps the page's default. */
   nameSize: number | null;
   datesSize: number;
+  /**
+   * The stone's face in the packaged background, which the name and the dates must not leave: its
+   * width (rem, centred under the block) and how far down the scene it ends (rem from the scene's top).
+   */
+  faceWidth: number;
+  faceBottom: number;
 }
 
 export const tombLayouts: Record<SceneStyle, TombLayout> = {
@@ -29,6 +35,8 @@ export const tombLayouts: Record<SceneStyle, TombLayout> = {
     portraitHeight: 1.64,
     nameSize: 0.44,
     datesSize: 0.24,
+    faceWidth: 2.04,
+    faceBottom: 5.3,
   },
   2: {
     offsetLeft: 1,
@@ -37,6 +45,8 @@ export const tombLayouts: Record<SceneStyle, TombLayout> = {
     portraitHeight: 1.1,
     nameSize: 0.36,
     datesSize: 0.2,
+    faceWidth: 1.64,
+    faceBottom: 4.52,
   },
   3: {
     offsetLeft: 1.03,
@@ -45,6 +55,8 @@ export const tombLayouts: Record<SceneStyle, TombLayout> = {
     portraitHeight: 1.1,
     nameSize: 0.36,
     datesSize: 0.2,
+    faceWidth: 1.64,
+    faceBottom: 5.24,
   },
   4: {
     offsetLeft: 0.9,
@@ -53,6 +65,8 @@ export const tombLayouts: Record<SceneStyle, TombLayout> = {
     portraitHeight: 1.1,
     nameSize: null,
     datesSize: 0.2,
+    faceWidth: 1.64,
+    faceBottom: 4.2,
   },
   5: {
     offsetLeft: 0.9,
@@ -61,6 +75,8 @@ export const tombLayouts: Record<SceneStyle, TombLayout> = {
     portraitHeight: 1.04,
     nameSize: 0.3,
     datesSize: 0.18,
+    faceWidth: 1.6,
+    faceBottom: 5.35,
   },
 };
 
@@ -135,6 +151,22 @@ export const scenePositions: Record<SceneStyle, ScenePositions> = {
     paperEndTop: 81,
   },
 };
+
+/** How high the name and the dates may run below the portrait before they would leave the stone (rem). */
+export function tombTextHeight(style: SceneStyle): number {
+  const layout = tombLayouts[style];
+  const blockTop = sceneHeightRem / 2 - layout.offsetUp;
+  return +(layout.faceBottom - blockTop - layout.portraitHeight).toFixed(3);
+}
+
+/** The type bar ends this far above the top of the right wreath (rem). */
+const typeBarClearance = 0.1;
+
+/** The type bar's top (rem) and the longest it may grow (as CSS) so as to stop above the right wreath. */
+export const typeBarTopRem = 0.14;
+export function typeBarMaxHeight(style: SceneStyle): string {
+  return `calc(${scenePositions[style].wreathRight.top}% - ${typeBarTopRem + typeBarClearance}rem)`;
+}
 
 export const candleStart = -30;
 export const candleSize = { w: 1, h: 1.2 };

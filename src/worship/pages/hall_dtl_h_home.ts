@@ -48,7 +48,17 @@ import { ImageQueue, cssUrl } from "../image-queue.ts";
 import { fadeIn, fadeOut, hide, isShowing } from "../motion.ts";
 import { balanceAfter, checkSystem, lacksPoints } from "../points.ts";
 import { WorshipRecords, defaultAvatar, recordTexts } from "../records.ts";
-import { sceneHeightRem, sceneStyleOf, tombLayouts, tombWidthRem, type SceneStyle } from "../scene-layout.ts";
+import {
+  sceneHeightRem,
+  sceneStyleOf,
+  tombLayouts,
+  tombTextHeight,
+  tombWidthRem,
+  typeBarMaxHeight,
+  typeBarTopRem,
+  type SceneStyle,
+} from "../scene-layout.ts";
+import { sceneStyles } from "../scene-styles.ts";
 
 const thumb = (url: string) => `${url}?picFacotry=4`;
 const defaultPortrait = "/image/default.png";
@@ -126,7 +136,7 @@ export default definePage({
     };
 
     const style = doc.createElement("style");
-    style.textContent = styles;
+    style.textContent = sceneStyles;
     doc.head.append(style);
 
     // ----- navigation of the scene -----
@@ -661,13 +671,21 @@ export default definePage({
             @click=${openPhoto}
           />
           <div
-            class="person-name"
-            style=${styleMap(layout.nameSize ? { fontSize: `${layout.nameSize}rem` } : {})}
+            class="tomb-text"
+            style=${styleMap({
+              width: `${Math.min(layout.faceWidth, tombWidthRem)}rem`,
+              maxHeight: `${tombTextHeight(layoutStyle)}rem`,
+            })}
           >
-            ${personName}
-          </div>
-          <div class="person-dates" style=${styleMap({ fontSize: `${layout.datesSize}rem` })}>
-            ${datesLine(personDates)}
+            <div
+              class="person-name"
+              style=${styleMap(layout.nameSize ? { fontSize: `${layout.nameSize}rem` } : {})}
+            >
+              ${personName}
+            </div>
+            <div class="person-dates" style=${styleMap({ fontSize: `${layout.datesSize}rem` })}>
+              ${datesLine(personDates)}
+            </div>
           </div>
         </div>`,
       );
@@ -744,7 +762,12 @@ export default definePage({
                     : nothing
                 }
               </div>
-              <div class="type-bar">${typeBar()}</div>
+              <div
+                class="type-bar"
+                style=${styleMap({ top: `${typeBarTopRem}rem`, maxHeight: typeBarMaxHeight(layoutStyle) })}
+              >
+                ${typeBar()}
+              </div>
             </div>
             <div class="counters">
               ${texts.counters.map(
@@ -808,11 +831,14 @@ export default definePage({
 
 const fullWindow = { x: 0, y: 0, w: "auto", h: "auto" } as const;
 
-/** The dates as one text, free to break after the "~" so that a long pair stays on the stone. */
+/**
+ * The dates as one text that breaks after the "~" so that a long pair stays on the stone, each date kept
+ * whole on its line while it fits.
+ */
 function datesLine(dates: string) {
   const cut = dates.indexOf("~");
   if (cut < 0) return dates;
-  return html`<span class="nowrap">${dates.slice(0, cut + 1)}</span><wbr /><span class="nowrap"
+  return html`<span class="date-part">${dates.slice(0, cut + 1)}</span><wbr /><span class="date-part"
       >${dates.slice(cut + 1)}</span
     >`;
 }
@@ -820,73 +846,3 @@ function datesLine(dates: string) {
 function isSet(value: unknown): boolean {
   return value === true || value === "true" || value === 1 || value === "1";
 }
-
-const styles = `
-html, body { margin: 0; }
-body { background: #f6f1ea; font-family: sans-serif; }
-.scene-loading { position: fixed; inset: 0; display: flex; flex-direction: column; align-items: center;
-  justify-content: center; background: #f6f1ea; color: #8a7462; font-size: 0.26rem; z-index: 5; }
-.scene-loading .loading-icon { width: 1.2rem; height: 1.2rem; border-radius: 0.24rem; }
-.scene-loading .loading-anim { width: 0.6rem; height: 0.6rem; }
-.scene { position: relative; width: 100%; height: ${sceneHeightRem}rem; overflow: hidden;
-  background: #6b7b6a top center / 100% auto no-repeat; }
-.anim-layer { position: absolute; inset: 0; pointer-events: none; }
-.tomb { position: absolute; text-align: center; color: #f3e3b5; text-shadow: 0 1px 2px rgba(0,0,0,0.5); }
-.tomb .portrait { display: block; margin: 0 auto; object-fit: cover; border: 0.03rem solid rgba(243,227,181,0.8);
-  background: #ddd; }
-.tomb .person-name { font-size: 0.3rem; line-height: 1.25; margin-top: 0.06rem; white-space: nowrap; }
-.tomb .person-dates { line-height: 1.3; }
-.tomb .nowrap { white-space: nowrap; }
-.dust { position: absolute; width: 2.4rem; transform: translate(-50%, -50%); }
-.dust-middle { left: 50%; top: 59.5%; }
-.dust-left { left: 30%; top: 78%; }
-.dust-right { left: 70%; top: 78%; }
-.scene-left { position: absolute; left: 0.2rem; top: 0.2rem; display: flex; flex-direction: column;
-  align-items: flex-start; gap: 0.16rem; }
-.user-box { position: relative; display: flex; align-items: center; gap: 0.1rem; padding: 0.06rem 0.16rem 0.06rem 0.06rem;
-  border-radius: 0.5rem; background: rgba(0,0,0,0.35); color: #fff; font-size: 0.26rem; }
-.user-avatar { position: relative; width: 0.72rem; height: 0.72rem; border-radius: 50%;
-  background: #ccc center / 99% no-repeat; }
-.user-mark { position: absolute; right: -0.06rem; bottom: -0.06rem; width: 0.3rem; height: 0.3rem; }
-.balance { display: flex; align-items: center; gap: 0.06rem; }
-.balance img { width: 0.3rem; height: 0.3rem; }
-.balance.gold { color: #b8862b; }
-.member-badge { width: 1.2rem; height: 0.48rem; border: 0; background: url("/image/vip_badge.png") center / contain no-repeat; }
-.score-drop { position: absolute; left: 1rem; top: 0.1rem; color: #ffd36b; font-size: 0.34rem; font-weight: bold;
-  animation: score-drop 2s ease-out forwards; pointer-events: none; }
-@keyframes score-drop { from { opacity: 1; transform: translateY(0) scale(1.4); }
-  to { opacity: 0; transform: translateY(-0.7rem) scale(0.7); } }
-.music { position: relative; width: 0.64rem; height: 0.64rem; }
-.music-btn, .music-play { position: absolute; inset: 0; border: 0; border-radius: 50%; }
-.music-btn { background: url("/image/music_btn.png") center / contain no-repeat; }
-.music-btn.playing { animation: spin 5s linear infinite; }
-.music-play { background: url("/image/music_off.png") center / contain no-repeat; }
-@keyframes spin { to { transform: rotate(360deg); } }
-.upgrade { padding: 0.06rem 0.22rem; border: 0.02rem solid #f3e3b5; border-radius: 0.3rem; background: rgba(161,124,92,0.85);
-  color: #fff; font-size: 0.24rem; }
-.type-bar { position: absolute; right: 0.14rem; top: 0.2rem; display: flex; flex-direction: column; gap: 0.08rem; }
-.offering-type { display: flex; flex-direction: column; align-items: center; width: 1rem; padding: 0.04rem 0;
-  border: 0; border-radius: 0.12rem; background: rgba(0,0,0,0.35); color: #fff; font-size: 0.2rem; }
-.offering-icon { width: 0.52rem; height: 0.52rem; object-fit: contain; }
-.counters { display: flex; background: #fff; border-bottom: 1px solid #eee3d6; }
-.counter { flex: 1; display: flex; flex-direction: column; align-items: center; padding: 0.14rem 0; font-size: 0.24rem;
-  color: #8a7462; }
-.counter-number { font-size: 0.32rem; color: #a17c5c; font-weight: bold; }
-.wr-list { background: #fff; }
-.wr-line { display: flex; align-items: center; gap: 0.2rem; padding: 0.2rem 0.24rem; border-bottom: 1px solid #f0e8de; }
-.wr-own { animation: wr-blink 3s; }
-@keyframes wr-blink { 0% { opacity: 1; } 40% { opacity: 0.6; } 60% { opacity: 1; } 80% { opacity: 0.6; } 100% { opacity: 1; } }
-.wr-user { width: 1.1rem; display: flex; flex-direction: column; align-items: center; font-size: 0.22rem; color: #6b5a4a; }
-.wr-avatar { width: 0.8rem; height: 0.8rem; border-radius: 50%; background: #eee center / 99% no-repeat; }
-.wr-name { max-width: 1.1rem; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
-.wr-body { flex: 1; font-size: 0.24rem; color: #4a3d33; }
-.wr-items { display: flex; flex-wrap: wrap; gap: 0.16rem; margin-top: 0.1rem; }
-.wr-item { display: flex; flex-direction: column; align-items: center; font-size: 0.2rem; color: #8a7462; }
-.wr-item-pic { width: 0.7rem; height: 0.7rem; background: center / contain no-repeat; }
-.wr-thanks { padding: 0.08rem 0.2rem; border: 0; border-radius: 0.3rem; background: #c9a27e; color: #fff; font-size: 0.24rem; }
-.wr-thanks.answered { background: #bdbdbd; }
-.wr-note { padding: 0.24rem; text-align: center; font-size: 0.22rem; color: #a99886; }
-.darkhtml body, .darkhtml .scene-loading { background: #1f1b18; }
-.darkhtml .counters, .darkhtml .wr-list { background: #2b2724; }
-.darkhtml .wr-body { color: #e6e1dc; }
-`;
