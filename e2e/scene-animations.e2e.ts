@@ -1,6 +1,10 @@
-import type { Frame, Page } from "@playwright/test";
+import type { Frame, FrameLocator, Page } from "@playwright/test";
+import { hallId } from "../server/seed/venues.ts";
 import { fallRem, overlayTimes } from "../src/worship/pages/frm_animate.ts";
-import { expect, frameElement, openApp, test } from "./support/app.ts";
+import type { VenueDetail } from "../src/types.ts";
+import { appUrl, expect, frameElement, openApp, readStore, test } from "./support/app.ts";
+import { openScene, signInDemo } from "./support/scene.ts";
+import { chooserPage, startApp } from "./support/worship.ts";
 
 /** Opens a page as a frame over the whole first window, as a scene opens its overlays. */
 async function openFrameOverRoot(page: Page, name: string, params: Record<string, string>): Promise<Frame> {
@@ -95,5 +99,109 @@ test.describe("the paid offering's overlay", () => {
 
     // At the end the overlay closes and hands its picture back.
     await expect(frameElement(page, "root", "frm_animate")).toHaveCount(0, { timeout: 10_000 });
+  });
+});
+
+/** A single hall of style 1 of another user that no other test worships in. */
+const STYLE_1_HALL = hallId(3, 12);
+
+/** Holds every movement of the scene at its start, so that where it starts can be read. */
+function holdMovements(scene: FrameLocator): Promise<void> {
+  return scene.locator("body").evaluate((body) => {
+    body.ownerDocument.addEventListener(
+      "transitionrun",
+      (event) => {
+        if (event.target instanceof Element)
+          for (const animation of event.target.getAnimations()) animation.pause();
+      },
+      true,
+    );
+  });
+}
+
+/** Where the drawings of a kind stand, in percent of the scene, at the start or at the end of their movement. */
+function drawingPlaces(scene: FrameLocator, kind: string, moment: "start" | "end") {
+  return scene.locator(".scene").evaluate(
+    async (sceneElement, [drawingKind, when]) => {
+      const found = () => [...sceneElement.querySelectorAll(`.drawing-${drawingKind}`)];
+      const held = () =>
+        found().length > 0 &&
+        found().every((d) => {
+          const animations = d.getAnimations();
+          return animations.length > 0 && animations.every((a) => a.playState === "paused");
+        });
+      while (when === "start" && !held()) await new Promise((resolve) => setTimeout(resolve, 20));
+      const drawings = found();
+      for (const drawing of drawings) {
+        for (const animation of drawing.getAnimations()) {
+          if (when === "start") animation.currentTime = 0;
+          else animation.finish();
+        }
+      }
+      const box = sceneElement.getBoundingClientRect();
+      return drawings.map((drawing) => {
+        const r = drawing.getBoundingClientRect();
+        return {
+          left: ((r.left - box.left) / box.width) * 100,
+          right: ((box.right - r.right) / box.width) * 100,
+          top: ((r.top - box.top) / box.height) * 100,
+        };
+      });
+    },
+    [kind, moment] as const,
+  );
+}
+
+/** Places the first offering of a type, through the chooser when the type has several. */
+async function place(page: Page, scene: FrameLocator, templates: number, type: string): Promise<void> {
+  await scene.locator(".offering-type", { hasText: type }).click();
+  if (templates > 1) {
+    await chooserPage(page).locator(".offering-item").first().click();
+    await expect(page.locator('iframe[data-frame^="frm_offerings"]')).toHaveCount(0);
+  }
+}
+
+test.describe("the scene's animations", () => {
+  test("wreaths, candles and the burner start where style 1 puts them and move into place", async ({
+    page,
+  }) => {
+    test.slow();
+    await startApp(page);
+    await signInDemo(page);
+    const response = await page.request.post(`${appUrl()}api/index/getVenueDetailAll`, {
+      headers: { Authorization: await readStore(page, "Authorization") },
+      form: { vi_uuid: STYLE_1_HALL, appVersion: "1.0.0", venueVersion: "1" },
+    });
+    const hall = ((await response.json()) as { data: VenueDetail }).data;
+    expect(Number(hall.vtStyleId)).toBe(1);
+    const templatesOf = (name: string) =>
+      hall.offerings?.find((entry) => entry.offeringsType.otName === name)?.offeringstempleteAppRespList
+        .length ?? 0;
+    const scene = await openScene(page, STYLE_1_HALL, 1);
+    const width = (await scene.locator(".scene").boundingBox())?.width ?? 0;
+    await holdMovements(scene);
+
+    await place(page, scene, templatesOf("蜡烛"), "蜡烛");
+    const [leftCandle, rightCandle] = await drawingPlaces(scene, "candle", "start");
+    // Both candles start outside the scene, 30% of its width beyond its edges, at 68% of its height.
+    expect(leftCandle.left).toBeCloseTo(-30, 0);
+    expect(rightCandle.right).toBeCloseTo(-30, 0);
+    expect(leftCandle.top).toBeCloseTo(68, 0);
+    const [leftLit, rightLit] = await drawingPlaces(scene, "candle", "end");
+    expect([leftLit.left, rightLit.right].map(Math.round)).toEqual([30, 30]);
+
+    await place(page, scene, templatesOf("上香"), "上香");
+    const [burner] = await drawingPlaces(scene, "burner", "start");
+    expect([burner.left, burner.top].map(Math.round)).toEqual([41, 20]);
+    expect((await drawingPlaces(scene, "burner", "end"))[0].top).toBeCloseTo(63.5, 0);
+
+    await place(page, scene, templatesOf("花圈"), "花圈");
+    const [leftWreath, rightWreath] = await drawingPlaces(scene, "wreath", "start");
+    expect([leftWreath.left, rightWreath.right].map(Math.round)).toEqual([-4, -4]);
+    expect(leftWreath.top).toBeCloseTo(55, 0);
+    // 5 px further in, both.
+    const [leftEnd, rightEnd] = await drawingPlaces(scene, "wreath", "end");
+    expect(((leftEnd.left - leftWreath.left) / 100) * width).toBeCloseTo(5, 0);
+    expect(((rightEnd.right - rightWreath.right) / 100) * width).toBeCloseTo(5, 0);
   });
 });

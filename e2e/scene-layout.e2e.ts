@@ -1,9 +1,10 @@
 import type { FrameLocator, Page } from "@playwright/test";
 import { hallId } from "../server/seed/venues.ts";
-import type { LoginReply, RecordPage, VenueDetail, WorshipRecord } from "../src/types.ts";
+import type { RecordPage, VenueDetail, WorshipRecord } from "../src/types.ts";
 import { tombLayouts, type SceneStyle } from "../src/worship/scene-layout.ts";
-import { appUrl, expect, readStore, test, windowElement, writeStore } from "./support/app.ts";
-import { DEMO_PASSWORD, DEMO_PHONE, scenePage, startApp } from "./support/worship.ts";
+import { expect, test } from "./support/app.ts";
+import { closeScene, openScene, signInDemo } from "./support/scene.ts";
+import { startApp } from "./support/worship.ts";
 
 // Taps are made with the mouse and with a finger.
 test.use({ hasTouch: true });
@@ -11,44 +12,6 @@ test.use({ hasTouch: true });
 const styles: SceneStyle[] = [1, 2, 3, 4, 5];
 /** Single halls of another user, one per style: the demo account owns no hall of this type. */
 const hallOfStyle = (style: SceneStyle) => hallId(3, style - 1);
-
-/** Signs the demo account in through the server, as the login window would, and stores its login. */
-async function signInDemo(page: Page): Promise<void> {
-  const response = await page.request.post(`${appUrl()}api/index/loginAndGetUser`, {
-    headers: { Authorization: await readStore(page, "Authorization") },
-    form: { account: DEMO_PHONE, password: Buffer.from(DEMO_PASSWORD).toString("base64") },
-  });
-  const login = ((await response.json()) as { data: LoginReply }).data;
-  await writeStore(page, "userid_vmr", String(login.nuserid));
-  await writeStore(page, "Authorization", `Bearer ${String(login.lastLoginToken)}`);
-}
-
-/** Opens a hall window from the main window as the hall list does, and waits for its scene. */
-async function openScene(page: Page, viUuid: string, style: SceneStyle): Promise<FrameLocator> {
-  await page.evaluate(
-    ([id, vtStyleId]) => {
-      const iframe = document.querySelector<HTMLIFrameElement>('iframe[data-win="home"]:not([data-frame])');
-      const view = iframe?.contentWindow;
-      const session = view && window.almerinHost?.connect(iframe.getAttribute("data-page-id") ?? "", view);
-      session?.openWin({
-        name: "hall_dtl_frm",
-        page: "hall_dtl_frm",
-        params: { viUuid: id, vtStyleId, isDouble: 0 },
-        look: "tabDefaultBar",
-      });
-    },
-    [viUuid, style] as const,
-  );
-  const scene = scenePage(page);
-  await expect(scene.locator(".scene-loading")).toBeHidden({ timeout: 10_000 });
-  await expect(scene.locator(".scene-wrap")).toHaveCSS("opacity", "1");
-  return scene;
-}
-
-async function closeScene(page: Page): Promise<void> {
-  await page.frameLocator('iframe[data-win="hall_dtl_frm"]:not([data-frame])').locator(".back").click();
-  await expect(windowElement(page, "hall_dtl_frm")).toHaveCount(0);
-}
 
 interface Box {
   left: number;

@@ -1,0 +1,44 @@
+/** A hall's scene opened straight from the main window, and the demo account signed in without the login window. */
+import type { FrameLocator, Page } from "@playwright/test";
+import type { LoginReply } from "../../src/types.ts";
+import type { SceneStyle } from "../../src/worship/scene-layout.ts";
+import { appUrl, expect, readStore, windowElement, writeStore } from "./app.ts";
+import { DEMO_PASSWORD, DEMO_PHONE, scenePage } from "./worship.ts";
+
+/** Signs the demo account in through the server, as the login window would, and stores its login. */
+export async function signInDemo(page: Page): Promise<void> {
+  const response = await page.request.post(`${appUrl()}api/index/loginAndGetUser`, {
+    headers: { Authorization: await readStore(page, "Authorization") },
+    form: { account: DEMO_PHONE, password: Buffer.from(DEMO_PASSWORD).toString("base64") },
+  });
+  const login = ((await response.json()) as { data: LoginReply }).data;
+  await writeStore(page, "userid_vmr", String(login.nuserid));
+  await writeStore(page, "Authorization", `Bearer ${String(login.lastLoginToken)}`);
+}
+
+/** Opens a hall window from the main window as the hall list does, and waits for its scene. */
+export async function openScene(page: Page, viUuid: string, style: SceneStyle): Promise<FrameLocator> {
+  await page.evaluate(
+    ([id, vtStyleId]) => {
+      const iframe = document.querySelector<HTMLIFrameElement>('iframe[data-win="home"]:not([data-frame])');
+      const view = iframe?.contentWindow;
+      const session = view && window.almerinHost?.connect(iframe.getAttribute("data-page-id") ?? "", view);
+      session?.openWin({
+        name: "hall_dtl_frm",
+        page: "hall_dtl_frm",
+        params: { viUuid: id, vtStyleId, isDouble: 0 },
+        look: "tabDefaultBar",
+      });
+    },
+    [viUuid, style] as const,
+  );
+  const scene = scenePage(page);
+  await expect(scene.locator(".scene-loading")).toBeHidden({ timeout: 10_000 });
+  await expect(scene.locator(".scene-wrap")).toHaveCSS("opacity", "1");
+  return scene;
+}
+
+export async function closeScene(page: Page): Promise<void> {
+  await page.frameLocator('iframe[data-win="hall_dtl_frm"]:not([data-frame])').locator(".back").click();
+  await expect(windowElement(page, "hall_dtl_frm")).toHaveCount(0);
+}
