@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createTestWorld } from "../../platform/testing/index.ts";
+import { sql } from "../../../server/db.ts";
+import { hallId } from "../../../server/seed/venues.ts";
+import { DEMO_USERS } from "../../../server/seed/users.ts";
+import { createTestServer } from "../../../server/testing.ts";
+import { createTestWorld, rootOf } from "../../platform/testing/index.ts";
 import { nowDate } from "../records.ts";
 import {
   CONTENT,
@@ -391,6 +395,77 @@ describe("placement", () => {
     expect(world.windowNames().some((n) => n.endsWith("recharge"))).toBe(true);
     expect(world.requestsTo("doWorshipVenue")).toHaveLength(0);
   });
+
+  it.each([
+    // A template that fails every check: no steps, 50 points against 5, pre-marked at layout.
+    {
+      case: "logged out",
+      loggedIn: false,
+      user: nonMember,
+      steps: false,
+      toast: "您登录后才能祭拜，请注册登录！",
+    },
+    { case: "without steps", loggedIn: true, user: nonMember, steps: false, toast: "祭品不可用" },
+    { case: "short of points", loggedIn: true, user: nonMember, steps: true, toast: "福气不足，请充值！" },
+    { case: "a member, pre-marked", loggedIn: true, user: member, steps: true, toast: "您今天已经用过啦！" },
+  ])("the checks go login, steps, points, once a day: $case gets $toast", async (c) => {
+    const costly = offering("costly", 50, "2", c.steps ? {} : { offeringsanimationList: [] });
+    const record = hall({
+      netuser: c.user({ scoreBalance: "5" }),
+      offerings: [{ ...catalogue()[1], offeringstempleteAppRespList: [costly] }],
+    });
+    const { world, root } = await scene({ record, loggedIn: c.loggedIn });
+    await place(root, 0);
+    expect(world.toasts.map((t) => t.msg)).toEqual([c.toast]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(world.requestsTo("doWorshipVenue")).toHaveLength(0);
+  });
+
+  it.each([
+    { who: "a member", user: DEMO_USERS[1], charged: 0 },
+    { who: "a non-member", user: DEMO_USERS[0], charged: 8 },
+  ])(
+    "a paid placement by $who shows the points drop; the stand-in charges $charged",
+    async ({ user, charged }) => {
+      const server = createTestServer();
+      const balance = () =>
+        (
+          sql(server.db, "SELECT score_balance FROM users WHERE id = ?").get(user.id) as {
+            score_balance: number;
+          }
+        ).score_balance;
+      const world = createTestWorld({
+        server: (input, init) => Promise.resolve(server.app.request(input, init)),
+      });
+      world.store.setItem("userid_vmr", user.id);
+      world.store.setItem("Authorization", `Bearer ${server.loginToken(user.id)}`);
+      const engine = await world.mount("hall_dtl_h_home", {
+        win: "hall_dtl_frm",
+        frame: "1frame0",
+        params: { viUuid: hallId(2, 2) },
+      });
+      const root = rootOf(world, engine);
+      await vi.waitFor(() => expect(root.querySelectorAll(".offering-type").length).toBeGreaterThan(0));
+      const before = balance();
+      const candles = [...root.querySelectorAll(".offering-type")].findIndex((b) =>
+        b.textContent?.includes("蜡烛"),
+      );
+      tap(root, ".offering-type", candles);
+      const opened = world.window("hall_dtl_frm")?.frames.find((f) => f.name.startsWith("frm_offerings"));
+      const chooser = await world.mount("frm_offerings", {
+        win: "hall_dtl_frm",
+        frame: opened?.name ?? "",
+        params: opened?.options.params ?? {},
+      });
+      const choices = rootOf(world, chooser);
+      // The paid candle of 8 points.
+      await vi.waitFor(() => expect(choices.querySelector('[data-ot-uuid="ot-2-03"]')).not.toBeNull());
+      choices.querySelector<HTMLElement>('[data-ot-uuid="ot-2-03"]')?.click();
+      await vi.waitFor(() => expect(text(root, ".score-drop")).toBe("-8"));
+      expect(world.requestsTo("doWorshipVenue")[0].fields?.ot_uuid).toBe("ot-2-03");
+      expect(balance()).toBe(before - charged);
+    },
+  );
 
   it("lets a member short of points go on, unless the template was pre-marked at layout", async () => {
     const record = hall({
