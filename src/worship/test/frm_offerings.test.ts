@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestWorld, rootOf, type TestWorldOptions } from "../../platform/testing/index.ts";
 import type { OfferingGroup } from "../../types.ts";
-import { offering, ok, tap } from "./fixtures.ts";
+import { offering, ok, refusal, tap } from "./fixtures.ts";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -20,10 +20,13 @@ const groups = [
   group("精选", offering("c3", 8, "2"), offering("c4", 20, "2")),
 ];
 
-async function chooser(options: TestWorldOptions & { isPayShow?: string; reply?: unknown } = {}) {
+async function chooser(
+  options: TestWorldOptions & { isPayShow?: string; reply?: unknown; transportFails?: boolean } = {},
+) {
   const world = createTestWorld(options);
   if (options.isPayShow !== undefined) world.store.setItem("isPayShow", options.isPayShow);
-  world.answer("getOfferingsGroup", options.reply ?? ok(groups));
+  if (options.transportFails) world.failTransport("getOfferingsGroup");
+  else world.answer("getOfferingsGroup", options.reply ?? ok(groups));
   const frame = "frm_offeringshall-1123";
   const engine = await world.mount("frm_offerings", {
     win: "hall_dtl_frm",
@@ -119,6 +122,20 @@ describe("offering chooser", () => {
       expect(world.openedWindow("member_center")?.params).toEqual({ comeFrome: "hall_dtl_frm" });
     },
   );
+
+  it.each([
+    {
+      case: "refused with groups in it",
+      reply: { ...refusal(500, "出错了"), data: groups },
+      toasts: ["出错了"],
+    },
+    { case: "lost on the way", reply: null, toasts: [] },
+  ])("a list $case shows no tabs, no offerings and no message of its own", async ({ reply, toasts }) => {
+    const { world, root } = await chooser(reply ? { reply } : { transportFails: true });
+    expect(root.querySelectorAll(".offering-tab, .offering-item, .swiper-slide")).toHaveLength(0);
+    expect(world.toasts.map((t) => t.msg)).toEqual(toasts);
+    expect(root.querySelector(".chooser-close")).not.toBeNull();
+  });
 
   it("a refused or empty list leaves an empty dialog that a tap outside closes", async () => {
     const { world, root, frame } = await chooser({ reply: ok([]) });

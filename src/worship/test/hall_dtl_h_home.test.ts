@@ -467,6 +467,42 @@ describe("placement", () => {
     },
   );
 
+  it("keeps the once-a-day list for choices from the chooser: no pre-mark there, then what was placed or refused", async () => {
+    // A member with 5 points: the candles come in a type of three templates, so none is pre-marked.
+    const { world, root } = await scene({ record: hall({ netuser: member({ scoreBalance: "5" }) }) });
+    tap(root, ".offering-type", 1);
+    const flag = String(
+      world.window("hall_dtl_frm")?.frames.find((f) => f.name.startsWith("frm_offerings"))?.options.params
+        ?.hallDtlPageFlag,
+    );
+    const chooser = await world.mount("frm_offerings", {
+      win: "hall_dtl_frm",
+      frame: `frm_offerings${flag}`,
+    });
+    const choose = async (otUuid: string, price: number) => {
+      chooser.sendEvent("send_offering_ok", {
+        offering: offering(otUuid, price, "2") as never,
+        viUuid: "hall-1",
+        hallDtlPageFlag: flag,
+      });
+      await vi.advanceTimersByTimeAsync(100);
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    world.answer("doWorshipVenue", ok(), { once: true });
+    await choose("candle-b", 8);
+    world.answer("doWorshipVenue", refusal(408), { once: true });
+    await choose("candle-c", 20);
+    expect(world.requestsTo("doWorshipVenue").map((r) => r.fields?.ot_uuid)).toEqual([
+      "candle-b",
+      "candle-c",
+    ]);
+    world.toasts.length = 0;
+    await choose("candle-b", 8);
+    await choose("candle-c", 20);
+    expect(world.toasts.map((t) => t.msg)).toEqual(["您今天已经用过啦！", "您今天已经用过啦！"]);
+    expect(world.requestsTo("doWorshipVenue")).toHaveLength(2);
+  });
+
   it("lets a member short of points go on, unless the template was pre-marked at layout", async () => {
     const record = hall({
       netuser: member({ scoreBalance: "5" }),
