@@ -1,6 +1,6 @@
-import type { Page } from "@playwright/test";
 import { hallId } from "../server/seed/venues.ts";
 import { expect, test } from "./support/app.ts";
+import { drag } from "./support/gestures.ts";
 import { openScene, signInDemo } from "./support/scene.ts";
 import { chooserPage, startApp } from "./support/worship.ts";
 
@@ -8,29 +8,6 @@ test.use({ hasTouch: true });
 
 /** A single hall of style 2 of another user. */
 const HALL = hallId(3, 13);
-
-type Point = { x: number; y: number };
-
-/** A sideways drag with the mouse, in steps, as a hand moves. */
-async function mouseSwipe(page: Page, from: Point, to: Point): Promise<void> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move(to.x, to.y, { steps: 12 });
-  await page.mouse.up();
-}
-
-/** The same drag with a finger: touch events through the browser's input domain. */
-async function touchSwipe(page: Page, from: Point, to: Point): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
-  for (let step = 1; step <= 12; step++) {
-    const x = from.x + ((to.x - from.x) * step) / 12;
-    const y = from.y + ((to.y - from.y) * step) / 12;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
 
 test.describe("the offering chooser", () => {
   test("a swipe, by mouse or by finger, moves to the neighbouring group and highlights its tab", async ({
@@ -53,9 +30,9 @@ test.describe("the offering chooser", () => {
     const right = { x: slides.x + slides.width * 0.8, y };
     const left = { x: slides.x + slides.width * 0.2, y };
 
-    await mouseSwipe(page, right, left);
+    await drag(page, "mouse", right, left);
     await expect(active).toHaveText("精选");
-    await touchSwipe(page, left, right);
+    await drag(page, "touch", left, right);
     await expect(active).toHaveText("免费");
     // A swipe chooses nothing: the chooser stays open.
     await expect(page.locator('iframe[data-frame^="frm_offerings"]')).toHaveCount(1);
