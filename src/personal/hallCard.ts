@@ -5,6 +5,7 @@
  */
 import { html, type TemplateResult } from "lit-html";
 import type { VenueListItem } from "../types.ts";
+import type { RowLayout } from "./cardWindow.ts";
 
 export const defaultCover = "/image/default.png";
 
@@ -69,15 +70,33 @@ export function takePendingCovers(root: ParentNode): Array<{ element: HTMLImageE
   });
 }
 
-/** Styles of the card on the 640-wide design. */
+/** Height of a card and the space between cards, in rem of the 640-wide design. */
+const cardHeight = 2.1;
+const cardGap = 0.2;
+
+/** Two cards to a row, every row as high as a card: where each row of a list of cards lies. */
+export function hallCardRows(doc: Document): RowLayout {
+  const rem = parseFloat(doc.defaultView?.getComputedStyle(doc.documentElement).fontSize ?? "");
+  return { perRow: 2, pitch: (cardHeight + cardGap) * rem, inset: cardGap * rem };
+}
+
+/**
+ * Styles of the card on the 640-wide design. Every card is as high as the others, so that a long list
+ * can leave out the rows far from the viewport; every text of the record stays inside its own box,
+ * however long and unbroken: the dates wrap anywhere and end after two lines, the other texts end in
+ * an ellipsis. `--before` and `--after` hold the place of the cards left out.
+ */
 export const hallCardStyles = `
-.hall-cards { display: grid; grid-template-columns: 1fr 1fr; gap: 0.2rem; padding: 0.2rem; }
-.hall-card { display: flex; min-width: 0; background: #fff; border-radius: 0.08rem; padding: 0.14rem;
+.hall-cards { display: grid; grid-template-columns: 1fr 1fr; gap: ${cardGap}rem;
+  padding: calc(${cardGap}rem + var(--before, 0px)) ${cardGap}rem calc(${cardGap}rem + var(--after, 0px)); }
+.hall-card { display: flex; box-sizing: border-box; height: ${cardHeight}rem; min-width: 0; overflow: hidden;
+  background: #fff; border-radius: 0.08rem; padding: 0.14rem;
   box-shadow: 0 0.02rem 0.08rem rgba(120, 90, 60, 0.12); cursor: pointer; }
 .hall-card-left { width: 1.1rem; flex: none; text-align: center; }
 .hall-cover { width: 1.1rem; height: 1.3rem; object-fit: cover; display: block; border-radius: 0.04rem;
   background: #f1ebe4; }
-.hall-dates { margin: 0.06rem 0 0; font-size: 0.17rem; color: #9a8d80; line-height: 1.3; }
+.hall-dates { margin: 0.06rem 0 0; font-size: 0.17rem; color: #9a8d80; line-height: 1.3; overflow: hidden;
+  overflow-wrap: anywhere; display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2; }
 .hall-card-right { flex: 1; min-width: 0; padding-left: 0.14rem; }
 .hall-name { margin: 0 0 0.1rem; font-size: 0.28rem; color: #4a3b2f; font-weight: bold; overflow: hidden;
   white-space: nowrap; text-overflow: ellipsis; }

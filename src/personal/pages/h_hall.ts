@@ -1,14 +1,17 @@
 /**
  * The hall list: halls ten at a time as hall cards, more at the end of the list, pull-down refresh.
  * It is one frame per hall type of the main window's hall tab, and the search results of the home tab.
+ * Only the cards near the viewport are in the document, however many halls the list holds.
  */
 import { html, render } from "lit-html";
+import { repeat } from "lit-html/directives/repeat.js";
 import { definePage } from "../../platform/page.ts";
 import { OpenDark } from "../../shell/helpers.ts";
 import { goToHallDtl } from "../../shell/nav.ts";
 import { sendAjax, type RequestFields } from "../../shell/request.ts";
 import type { RecordPage, VenueListItem } from "../../types.ts";
-import { hallCard, hallCardStyles, takePendingCovers, thumbnailOf } from "../hallCard.ts";
+import { cardRange, sameRange, viewportOf, watchViewport, type CardRange } from "../cardWindow.ts";
+import { hallCard, hallCardRows, hallCardStyles, takePendingCovers, thumbnailOf } from "../hallCard.ts";
 import { createPictureQueue } from "../pictureQueue.ts";
 
 const pageSize = 10;
@@ -53,15 +56,25 @@ export default definePage({
     // A refresh starts a new list; replies to requests of the list before it are dropped.
     let listNumber = 0;
     const covers = createPictureQueue(engine);
+    let shown: CardRange | null = null;
+
+    const rangeNow = () =>
+      cardRange(halls.length, hallCardRows(doc), viewportOf(doc, root.querySelector(".hall-cards")));
 
     const draw = () => {
+      shown = rangeNow();
+      const { start, end, before, after } = shown;
       render(
         html`${
           noRecords
             ? html`<p class="list-note">${texts.empty}</p>`
-            : html`<div class="hall-cards">
-                ${halls.map((hall) =>
-                  hallCard(hall, thumbnailOf(hall.vtCoverurl), () => goToHallDtl(engine, hall.viUuid)),
+            : html`<div class="hall-cards" style=${`--before: ${before}px; --after: ${after}px`}>
+                ${repeat(
+                  halls.slice(start, end),
+                  // Keyed by list and place: a card that scrolls out and back in is a new element.
+                  (_, i) => `${listNumber}:${start + i}`,
+                  (hall) =>
+                    hallCard(hall, thumbnailOf(hall.vtCoverurl), () => goToHallDtl(engine, hall.viUuid)),
                 )}
               </div>`
         }
@@ -119,6 +132,12 @@ export default definePage({
         },
       );
     };
+
+    engine.onClose(
+      watchViewport(doc, () => {
+        if (!sameRange(shown, rangeNow())) draw();
+      }),
+    );
 
     engine.setRefreshHeader({ textDown: texts.pullDown, textUp: texts.release, showTime: true }, () => {
       listNumber++;

@@ -245,6 +245,23 @@ describe("hall list: cards", () => {
     expect(first?.textContent).toContain("1930-01-01~2010-05-06");
   });
 
+  it("shows a cover fetched before at once in a new card, without fetching it again", async () => {
+    const { world, engine, root } = await mountList();
+    world.answer("getVenueList", (r: RecordedRequest) => pageReply(r, 2, 1));
+    world.pendingRequests()[0].resolve({ ok: true, status: 200, body: pageReply(world.requests[0], 2, 1) });
+    await vi.waitFor(() => expect(world.native.imageCacheCalls).toHaveLength(2));
+    await flush();
+    const covers = () =>
+      [...root.querySelectorAll<HTMLImageElement>(".hall-cover")].map((img) => img.getAttribute("src"));
+    const fetched = covers();
+    expect(fetched.every((src) => src?.startsWith("test-file:"))).toBe(true);
+
+    world.pullToRefresh(engine);
+    await flush();
+    expect(covers()).toEqual(fetched);
+    expect(world.native.imageCacheCalls).toHaveLength(2);
+  });
+
   it("opens a tapped hall through its style and category", async () => {
     const { world, root } = await mountList();
     world.pendingRequests()[0].resolve({ ok: true, status: 200, body: pageReply(world.requests[0], 2, 1) });
