@@ -1,4 +1,7 @@
-/** Bytes of script (gzip) that the host loads at start, and that one page document loads for one page. */
+/**
+ * Bytes of script (gzip) that the host loads at start, that the page document loads for every page,
+ * and that each page of the build adds to it: at once, and later when it first needs them.
+ */
 import path from "node:path";
 import type { Bench } from "./context.ts";
 import { scriptBytes } from "./script-bytes.ts";
@@ -7,10 +10,11 @@ const bytes: Bench = async ({ distDir, report }) => {
   const sizes = scriptBytes(distDir);
   report("host entry script (gzip)", sizes.entry("index.html"), "bytes");
   report("page document script (gzip)", sizes.entry("page.html"), "bytes");
-  for (const name of ["src/shell/pages/beforeIndex.ts", "src/shell/pages/startpage.ts"]) {
-    const own = sizes.page(name);
-    if (own !== null)
-      report(`page ${path.basename(name, ".ts")} (gzip, beyond the page document)`, own, "bytes");
+  for (const name of sizes.pages()) {
+    const page = path.basename(name, ".ts");
+    report(`page ${page} (gzip, beyond the page document)`, sizes.page(name) ?? 0, "bytes");
+    const later = sizes.later(name);
+    if (later > 0) report(`page ${page}: loaded when first needed (gzip)`, later, "bytes");
   }
 };
 

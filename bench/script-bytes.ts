@@ -6,14 +6,19 @@ import { gzipSync } from "node:zlib";
 interface ManifestChunk {
   file: string;
   imports?: string[];
+  dynamicImports?: string[];
 }
 type Manifest = Record<string, ManifestChunk>;
 
 export interface ScriptBytes {
   /** Gzip bytes of an entry (e.g. "index.html") and every chunk it imports statically. */
   entry(key: string): number;
-  /** Gzip bytes that a page module (e.g. "src/worship/pages/hall_dtl_frm.ts") adds to the page document; null when it was not built. */
+  /** Every page module of the build (e.g. "src/worship/pages/hall_dtl_frm.ts"): what the page document loads by name. */
+  pages(): string[];
+  /** Gzip bytes that a page module adds to the page document; null when it was not built. */
   page(modulePath: string): number | null;
+  /** Gzip bytes that a page loads later, when it first needs them (its code's dynamic imports), beyond what it has. */
+  later(modulePath: string): number;
 }
 
 export function scriptBytes(distDir: string): ScriptBytes {
@@ -30,9 +35,22 @@ export function scriptBytes(distDir: string): ScriptBytes {
     return total;
   };
   const pageDocument = closure("page.html");
+  const pages = new Set(manifest["page.html"]?.dynamicImports ?? []);
   return {
     entry: (key) => gzip(closure(key)),
+    pages: () => [...pages].filter((key) => manifest[key]).sort(),
     page: (modulePath) =>
       manifest[modulePath] ? gzip([...closure(modulePath)].filter((key) => !pageDocument.has(key))) : null,
+    later: (modulePath) => {
+      const has = new Set([...pageDocument, ...closure(modulePath)]);
+      const loaded = new Set<string>();
+      for (const key of has) {
+        for (const next of manifest[key].dynamicImports ?? []) {
+          // Other pages are loaded by the page document, not by this page.
+          if (!pages.has(next)) closure(next, loaded);
+        }
+      }
+      return gzip([...loaded].filter((key) => !has.has(key)));
+    },
   };
 }

@@ -1,12 +1,11 @@
 /**
  * The worship scene: time from a tap on a hall card of the hall tab to the scene revealed (the loading
- * view gives way to the grave), and the script bytes of the hall window and the scene pages. Times are
- * taken inside the host document, so no round trip of the driver counts.
+ * view gives way to the grave). Times are taken inside the host document, so no round trip of the
+ * driver counts. The script bytes of every page are in bytes.bench.ts.
  */
 import type { Page } from "@playwright/test";
 import type { VenueListItem } from "../src/types.ts";
 import { median, type Bench } from "./context.ts";
-import { scriptBytes } from "./script-bytes.ts";
 
 const runs = 7;
 
@@ -66,7 +65,7 @@ const tapScript = `async (index) => {
   });
 }`;
 
-const worship: Bench = async ({ url, browser, distDir, report }) => {
+const worship: Bench = async ({ url, browser, report }) => {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await openHallTab(page, url);
@@ -79,12 +78,6 @@ const worship: Bench = async ({ url, browser, distDir, report }) => {
   }
   report(`tap on a hall card to the scene revealed (median of ${runs})`, median(times), "ms");
   await context.close();
-
-  const sizes = scriptBytes(distDir);
-  for (const name of ["hall_dtl_frm", "hall_dtl_h_home", "frm_offerings"]) {
-    const bytes = sizes.page(`src/worship/pages/${name}.ts`);
-    if (bytes !== null) report(`page ${name} (gzip, beyond the page document)`, bytes, "bytes");
-  }
 };
 
 export default worship;

@@ -1,10 +1,12 @@
 /**
  * Offering groups as a row of tabs over a carousel, one slide per group with its offerings four to a
- * row. Used by the offering chooser and by the return-gift popup.
+ * row. Used by the offering chooser and by the return-gift popup. The carousel's script (Swiper) is
+ * loaded when the first slides are shown, so a page that uses it opens without it; until then the
+ * slides lie in place, the first one showing, and a tab tapped meanwhile is where the carousel starts.
  */
 import { html, nothing, type TemplateResult } from "lit-html";
 import { styleMap } from "lit-html/directives/style-map.js";
-import Swiper from "swiper";
+import type Swiper from "swiper";
 import "swiper/css";
 import type { Offering, OfferingGroup } from "../types.ts";
 import { cssUrl, type ImageQueue } from "./image-queue.ts";
@@ -27,6 +29,8 @@ export class OfferingCarousel {
   selected: string | null = null;
   activeTab = 0;
   private swiper: Swiper | null = null;
+  private loading = false;
+  private destroyed = false;
 
   constructor(private readonly host: CarouselHost) {}
 
@@ -46,13 +50,26 @@ export class OfferingCarousel {
 
   /** Creates the carousel once its slides are in the page. */
   mount(container: HTMLElement | null): void {
-    if (this.swiper || !container || this.groups.length === 0) return;
-    this.swiper = new Swiper(container, { autoHeight: true });
-    this.swiper.on("slideChange", () => {
-      if (!this.swiper) return;
-      this.activeTab = this.swiper.activeIndex;
-      this.host.draw();
-    });
+    if (this.swiper || this.loading || this.destroyed || !container || this.groups.length === 0) return;
+    this.loading = true;
+    void import("swiper").then(
+      ({ default: SwiperClass }) => {
+        this.loading = false;
+        if (this.destroyed) return;
+        // Slides drawn again while the script was on its way: the carousel goes on the ones shown now.
+        if (!container.isConnected) return this.host.draw();
+        this.swiper = new SwiperClass(container, { autoHeight: true, initialSlide: this.activeTab });
+        this.swiper.on("slideChange", () => {
+          if (!this.swiper) return;
+          this.activeTab = this.swiper.activeIndex;
+          this.host.draw();
+        });
+      },
+      () => {
+        // Tried again the next time the slides are drawn.
+        this.loading = false;
+      },
+    );
   }
 
   /** A tap on a tab (`changeBtn`). */
@@ -72,6 +89,7 @@ export class OfferingCarousel {
   }
 
   destroy(): void {
+    this.destroyed = true;
     this.swiper?.destroy();
     this.swiper = null;
   }
