@@ -1,7 +1,7 @@
 /**
  * The hall tab: time from a tap on 纪念馆 to the first hall card painted, and, when the first list's
  * first page holds 1,000 halls, time from that reply to the first frame painted with its cards, and the
- * longest frame while the list is scrolled through a screen a frame. Times are taken inside the host
+ * frames while the list is scrolled from its top to its end. Times are taken inside the host
  * document, so no round trip of the driver counts.
  */
 import type { Page } from "@playwright/test";
@@ -9,6 +9,7 @@ import type { DictItem, VenueListItem } from "../src/types.ts";
 import { median, type Bench } from "./context.ts";
 
 const runs = 7;
+const scrollStep = 300;
 
 /** Through the consent to the main window, with the hall types loaded. */
 async function openHome(page: Page, url: string): Promise<void> {
@@ -90,21 +91,33 @@ function tapHallTab(page: Page, frame: string, wanted: number): Promise<Shown> {
   return page.evaluate(`(${tapScript})(${JSON.stringify({ wanted, frame })})`) as Promise<Shown>;
 }
 
-// Scrolls the list down a screen each frame to its end and returns the longest frame in milliseconds.
-const scrollScript = `async (frame) => {
+interface Scrolled {
+  /** The longest frame, ms. */
+  longest: number;
+  /** Frames missed at 60 Hz, in percent of the frames there would have been. */
+  dropped: number;
+}
+
+// Scrolls the list from its top to its end by `step` px a frame, as a hard fling does.
+const scrollScript = `async ({ frame, step }) => {
   const list = document.querySelector('iframe[data-group="h_hall"][data-frame="' + frame + '"]');
   const scroller = list.contentDocument.scrollingElement;
   const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const period = 1000 / 60;
   scroller.scrollTop = 0;
   let last = await nextFrame();
   let longest = 0;
+  let frames = 0;
+  let missed = 0;
   while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
-    scroller.scrollTop += scroller.clientHeight;
+    scroller.scrollTop += step;
     const now = await nextFrame();
     longest = Math.max(longest, now - last);
+    frames++;
+    missed += Math.max(0, Math.round((now - last) / period) - 1);
     last = now;
   }
-  return longest;
+  return { longest, dropped: (100 * missed) / (frames + missed) };
 }`;
 
 function manyHalls(count: number): VenueListItem[] {
@@ -152,8 +165,11 @@ const hallList: Bench = async ({ url, browser, report }) => {
     median(shown.map((s) => s.fromTap)),
     "ms",
   );
-  const longest = (await page.evaluate(`(${scrollScript})(${JSON.stringify(frame)})`)) as number;
-  report("1,000 hall cards: longest frame scrolling a screen a frame", longest, "ms");
+  const scrolled = (await page.evaluate(
+    `(${scrollScript})(${JSON.stringify({ frame, step: scrollStep })})`,
+  )) as Scrolled;
+  report(`1,000 hall cards: longest frame scrolling ${scrollStep} px a frame`, scrolled.longest, "ms");
+  report(`1,000 hall cards: frames dropped scrolling ${scrollStep} px a frame`, scrolled.dropped, "%");
   await context.close();
 };
 
