@@ -1,7 +1,8 @@
 /**
  * Offline copies and caches: the server's well-known files that the app also carries in its package,
- * the packaged background of each scene style, the first-start warm-up of the image cache, and the
- * short names of downloaded music files with the clean-up of files left under an older naming.
+ * the packaged background of each scene style, the first-start warm-up of the image cache, where a
+ * music track plays from, and the short names of downloaded music files with the clean-up of files
+ * left under an older naming.
  */
 import type { Engine } from "../platform/engine.ts";
 import type { NumberLike, Offering, RecordPage } from "../types.ts";
@@ -123,6 +124,29 @@ export function hash(input: string | readonly number[]): string {
 /** File name of a downloaded music track in the app's file area. */
 export function musicFileName(musicUrl: string): string {
   return `${hash(musicUrl)}.mp3`;
+}
+
+/**
+ * Where a music track plays from: its packaged copy when the app carries one, else the file downloaded
+ * from its address into the file area under its short name (an earlier download of the same address is
+ * reused). Undefined when the download fails. `allowResume` lets a broken download go on where it stopped.
+ */
+export async function findMusicTrack(
+  engine: Pick<Engine, "settings" | "download">,
+  address: string,
+  options: { allowResume?: boolean } = {},
+): Promise<string | undefined> {
+  const file = getPackageFileIfExist(engine, address);
+  if (file) return packagedFileUrl(file);
+  const result = await engine
+    .download({
+      url: address,
+      savePath: `fs://${musicFileName(address)}`,
+      cache: true,
+      ...(options.allowResume ? { allowResume: true } : {}),
+    })
+    .catch(() => undefined);
+  return result?.ok && result.path ? result.path : undefined;
 }
 
 /** Puts the full picture at `url` into the image cache; the outcome is not used. */

@@ -4,6 +4,7 @@ import { definePage } from "../../platform/page.ts";
 import { createTestWorld, type RecordedRequest } from "../../platform/testing/index.ts";
 import {
   clearOldMusicCache,
+  findMusicTrack,
   getLocalVenueTemplateImg,
   getPackageFileIfExist,
   getSrc_venue_backgound_pic,
@@ -99,6 +100,49 @@ describe("short names of music files", () => {
     expect(a).not.toBe(b);
     for (const name of [a, b, musicFileName("x".repeat(5000))])
       expect(name).toMatch(/^[A-Za-z0-9_-]{1,6}\.mp3$/);
+  });
+});
+
+describe("where a music track plays from", () => {
+  const packaged = `${root}uploads/music/music02.mp3`;
+  const serverOnly = "http://content.example:9001/demo/music04.mp3";
+
+  it.each([
+    ["a packaged track, without a download", packaged, {}, "/res/music02.mp3", []],
+    [
+      "a track only the server has, downloaded under its short name",
+      serverOnly,
+      {},
+      `fs://${musicFileName(serverOnly)}`,
+      [{ url: serverOnly, savePath: `fs://${musicFileName(serverOnly)}`, cache: true }],
+    ],
+    [
+      "the same, with resuming allowed",
+      serverOnly,
+      { allowResume: true },
+      `fs://${musicFileName(serverOnly)}`,
+      [{ url: serverOnly, savePath: `fs://${musicFileName(serverOnly)}`, cache: true, allowResume: true }],
+    ],
+  ])("%s", async (_case, address, options, path, downloads) => {
+    const world = createTestWorld(settingsOnly);
+    const engine = await world.mount("fixture_cache", { win: "home" });
+    expect(await findMusicTrack(engine, address, options)).toBe(path);
+    expect(world.native.downloads).toEqual(downloads);
+  });
+
+  it.each([
+    ["reports a failure", () => ({ ok: false })],
+    [
+      "throws",
+      () => {
+        throw new Error("no network");
+      },
+    ],
+  ])("gives nothing when the download %s", async (_case, answer) => {
+    const world = createTestWorld(settingsOnly);
+    const engine = await world.mount("fixture_cache", { win: "home" });
+    world.native.downloadAnswer = answer;
+    expect(await findMusicTrack(engine, serverOnly)).toBeUndefined();
   });
 });
 
