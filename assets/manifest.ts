@@ -227,6 +227,15 @@ export const assets: Asset[] = [
       transparent: true,
     }),
   ),
+  // The hall-creation guide of the stand-in's dictionary venueAdd_prompt
+  {
+    path: "server/demo/build-guide.png",
+    kind: "png",
+    width: 750,
+    height: 1334,
+    svg: "demo_build_guide.svg",
+    transparent: false,
+  },
   { path: "server/demo/music04.mp3", kind: "mp3", track: "music04" },
 ];
 

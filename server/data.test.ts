@@ -21,7 +21,14 @@ describe("database", () => {
       timeZone: "Asia/Shanghai",
       demoAccount: { phone: "13900000009", password: "pw-1" },
     };
-    expect(seedDatabase(db, options)).toEqual(["shell", "users", "venues", "catalogue", "worship"]);
+    expect(seedDatabase(db, options)).toEqual([
+      "shell",
+      "users",
+      "venues",
+      "catalogue",
+      "worship",
+      "choices",
+    ]);
     expect(seedDatabase(db, options)).toEqual([]);
     expect(db.prepare("SELECT phone FROM users WHERE id = ?").get(DEMO_USER_ID)).toEqual({
       phone: "13900000009",

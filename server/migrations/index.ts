@@ -6,6 +6,7 @@ import messages from "./011-messages";
 import signIn from "./020-sign-in";
 import worship from "./030-worship";
 import venueList from "./031-venue-list";
+import areas from "./040-areas";
 
 export interface Migration {
   /** Unique and never changed once shipped; the order of this list is the order of application. */
@@ -23,4 +24,5 @@ export const migrations: readonly Migration[] = [
   signIn,
   worship,
   venueList,
+  areas,
 ];

@@ -56,7 +56,7 @@ export function offeringOf(ctx: OpContext, row: OfferingRow): Offering {
   };
 }
 
-interface TemplateRow {
+export interface TemplateRow {
   uuid: string;
   type_id: number;
   style_id: number;
@@ -73,6 +73,21 @@ export interface SceneTemplate {
   vtTypeId: number;
   vtCoverurl: string;
   vtBackgroundPic: string;
+}
+
+/** Columns of `TemplateRow`, for `FROM venue_templates`. */
+export const TEMPLATE_COLUMNS = "uuid, type_id, style_id, name, cover_url, background_pic";
+
+/** A scene template as the pages read it. */
+export function sceneTemplateOf(ctx: OpContext, row: TemplateRow): SceneTemplate {
+  return {
+    vtUuid: row.uuid,
+    vtName: row.name,
+    vtStyleId: row.style_id,
+    vtTypeId: row.type_id,
+    vtCoverurl: publicUrl(ctx.origin, row.cover_url),
+    vtBackgroundPic: publicUrl(ctx.origin, row.background_pic),
+  };
 }
 
 /** The offering catalogue and the scene templates. */
@@ -107,17 +122,10 @@ export const catalogueOperations: OpTable = {
     };
     const rows = sql(
       ctx.db,
-      `SELECT uuid, type_id, style_id, name, cover_url, background_pic FROM venue_templates
+      `SELECT ${TEMPLATE_COLUMNS} FROM venue_templates
         WHERE type_id = ? ORDER BY sort, uuid LIMIT ? OFFSET ?`,
     ).all(type, page.size, page.offset) as TemplateRow[];
-    const records: SceneTemplate[] = rows.map((row) => ({
-      vtUuid: row.uuid,
-      vtName: row.name,
-      vtStyleId: row.style_id,
-      vtTypeId: row.type_id,
-      vtCoverurl: publicUrl(ctx.origin, row.cover_url),
-      vtBackgroundPic: publicUrl(ctx.origin, row.background_pic),
-    }));
+    const records = rows.map((row) => sceneTemplateOf(ctx, row));
     return ok(recordPage(records, total, page.size));
   },
 };

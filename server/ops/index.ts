@@ -1,6 +1,7 @@
 import type { OpTable } from "../context";
 import { accountOperations } from "./accounts";
 import { catalogueOperations } from "./catalogue";
+import { choiceOperations } from "./choices";
 import { hallOperations } from "./halls";
 import { shellOperations } from "./shell";
 import { userOperations } from "./users";
@@ -27,6 +28,7 @@ export const operations: OpTable = merge(
   catalogueOperations,
   hallOperations,
   worshipOperations,
+  choiceOperations,
 );
 
 /** Operations under api/file/ other than the upload itself (the album's file list and deletion). */

@@ -1,5 +1,6 @@
 import { transaction, type Db } from "../db";
 import { catalogueSeed } from "./catalogue";
+import { choicesSeed } from "./choices";
 import { shellSeed } from "./shell";
 import { usersSeed } from "./users";
 import { venuesSeed } from "./venues";
@@ -20,7 +21,14 @@ export interface SeedArea {
 }
 
 /** Demo data by area, in order (later areas may use the rows of earlier ones). A new area is appended here. */
-export const seedAreas: readonly SeedArea[] = [shellSeed, usersSeed, venuesSeed, catalogueSeed, worshipSeed];
+export const seedAreas: readonly SeedArea[] = [
+  shellSeed,
+  usersSeed,
+  venuesSeed,
+  catalogueSeed,
+  worshipSeed,
+  choicesSeed,
+];
 
 /** Applies every seed area not yet applied to `db`, each in one transaction. Returns the ids applied. */
 export function seedDatabase(db: Db, options: SeedOptions, areas: readonly SeedArea[] = seedAreas): string[] {
