@@ -162,7 +162,6 @@ export function openDateScroller(host: HTMLElement, options: DateScrollerOptions
     const items = element.querySelector<HTMLElement>(".ds-items");
     const rowPx = items?.firstElementChild?.getBoundingClientRect().height ?? 0;
     if (!items || rowPx <= 0) return;
-    element.setPointerCapture?.(event.pointerId);
     drag = {
       wheel,
       pointerId: event.pointerId,
@@ -177,7 +176,11 @@ export function openDateScroller(host: HTMLElement, options: DateScrollerOptions
   const onPointerMove = (event: PointerEvent) => {
     if (!drag || event.pointerId !== drag.pointerId) return;
     const dy = event.clientY - drag.startY;
-    if (Math.abs(dy) >= dragThresholdPx) drag.moved = true;
+    if (!drag.moved && Math.abs(dy) >= dragThresholdPx) {
+      drag.moved = true;
+      // Held from here on, so the drag goes on beyond the wheel; a tap keeps its click on the row.
+      (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
+    }
     if (!drag.moved) return;
     const last = valuesOf(drag.wheel).length - 1;
     const index = Math.max(-0.5, Math.min(last + 0.5, drag.startIndex - dy / drag.rowPx));
@@ -204,6 +207,9 @@ export function openDateScroller(host: HTMLElement, options: DateScrollerOptions
     draw();
   };
 
+  // A drag of the wheel makes no scroll or fling of the page, whose end would swallow the next tap.
+  const holdTouch = { handleEvent: (event: Event) => event.preventDefault(), passive: false };
+
   const onRowClick = (wheel: WheelName, value: number) => {
     if (swallowClick) return;
     set(wheel, value);
@@ -220,6 +226,7 @@ export function openDateScroller(host: HTMLElement, options: DateScrollerOptions
       @pointerup=${onPointerEnd}
       @pointercancel=${onPointerEnd}
       @wheel=${onWheel(wheel)}
+      @touchmove=${holdTouch}
     >
       <ul class="ds-items" style=${styleMap({ transform: `translateY(${offsetOf(index)})` })}>
         ${values.map(
