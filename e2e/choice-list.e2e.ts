@@ -1,7 +1,8 @@
-import type { FrameLocator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, openApp, openWindows, test, windowElement, windowPage } from "./support/app.ts";
 import { openWindowFrom } from "./support/host-windows.ts";
-import { tapByTouch } from "./support/touch.ts";
+import { inputKinds } from "./support/gestures.ts";
+import { tap } from "./support/taps.ts";
 
 test.use({ hasTouch: true });
 
@@ -44,22 +45,12 @@ async function openForm(page: Page, win: string): Promise<void> {
   await listenAs(page, win, "chooseCity");
 }
 
-type Tap = (list: FrameLocator, text: string) => Promise<void>;
-
-const byMouse: Tap = (list, text) => list.getByText(text, { exact: true }).click();
-
-function byTouch(page: Page): Tap {
-  return (list, text) => tapByTouch(page, list.getByText(text, { exact: true }));
-}
-
-for (const [way, tapWith] of [
-  ["mouse", () => byMouse],
-  ["touch", byTouch],
-] as const) {
-  test(`by ${way}: an address is picked from province to district and the form hears chooseCity`, async ({
+for (const input of inputKinds) {
+  test(`by ${input}: an address is picked from province to district and the form hears chooseCity`, async ({
     page,
   }) => {
-    const tap = tapWith(page);
+    const tapText = (win: string, text: string) =>
+      tap(page, input, windowPage(page, win).getByText(text, { exact: true }));
     await openForm(page, "../html/frm_titleisnew");
     await openWindowFrom(page, "../html/frm_titleisnew", {
       name: "frm_list",
@@ -67,27 +58,24 @@ for (const [way, tapWith] of [
       params: { pagename: "请选择省份", pagetype: "2", isAddress: "true" },
     });
 
-    const provinces = windowPage(page, "frm_list");
-    await expect(provinces.locator(".fl-title")).toHaveText("请选择省份");
-    await tap(provinces, "江苏省");
+    await expect(windowPage(page, "frm_list").locator(".fl-title")).toHaveText("请选择省份");
+    await tapText("frm_list", "江苏省");
 
     const cities = windowPage(page, "list2");
     await expect(cities.locator(".fl-title")).toHaveText("请选择地市");
     await expect(cities.locator(".fl-row-name")).toHaveText(["南京市", "苏州市"]);
-    await tap(cities, "南京市");
+    await tapText("list2", "南京市");
 
     const districts = windowPage(page, "list3");
     await expect(districts.locator(".fl-title")).toHaveText("请选择区县");
     await expect(districts.locator(".fl-row-name")).toHaveText(["玄武区", "秦淮区", "鼓楼区"]);
 
     // Back on the districts returns to the cities, and the cities lead on again.
-    await (way === "mouse"
-      ? districts.getByRole("button", { name: "返回" }).click()
-      : tapByTouch(page, districts.getByRole("button", { name: "返回" })));
+    await tap(page, input, districts.getByRole("button", { name: "返回" }));
     await expect(windowElement(page, "list3")).toHaveCount(0);
     expect(await openWindows(page)).toEqual(["root", "../html/frm_titleisnew", "frm_list", "list2"]);
-    await tap(cities, "南京市");
-    await tap(windowPage(page, "list3"), "秦淮区");
+    await tapText("list2", "南京市");
+    await tapText("list3", "秦淮区");
 
     await expect.poll(() => openWindows(page)).toEqual(["root", "../html/frm_titleisnew"]);
     await expect
@@ -112,9 +100,13 @@ test("without a flag the district closes back to frm_title", async ({ page }) =>
     page: "frm_list",
     params: { pagename: "请选择省份", pagetype: "2" },
   });
-  await tapByTouch(page, windowPage(page, "frm_list").getByText("浙江省", { exact: true }));
-  await tapByTouch(page, windowPage(page, "list2").getByText("绍兴市", { exact: true }));
-  await tapByTouch(page, windowPage(page, "list3").getByText("越城区", { exact: true }));
+  for (const [win, text] of [
+    ["frm_list", "浙江省"],
+    ["list2", "绍兴市"],
+    ["list3", "越城区"],
+  ]) {
+    await tap(page, "touch", windowPage(page, win).getByText(text, { exact: true }));
+  }
   await expect.poll(() => openWindows(page)).toEqual(["root", "frm_title"]);
   await expect
     .poll(() => heard(page, "chooseCity"))

@@ -207,6 +207,9 @@ export function openDateScroller(host: HTMLElement, options: DateScrollerOptions
     draw();
   };
 
+  // The sheet is modal: a press on it is no pull-down or swipe of the page below.
+  const keepPress = (event: Event) => event.stopPropagation();
+
   // A drag of the wheel makes no scroll or fling of the page, whose end would swallow the next tap.
   const holdTouch = { handleEvent: (event: Event) => event.preventDefault(), passive: false };
 
@@ -245,7 +248,18 @@ export function openDateScroller(host: HTMLElement, options: DateScrollerOptions
   function draw(): void {
     if (!open) return;
     render(
-      html`<div class="ds-mask" @click=${(event: Event) => event.target === event.currentTarget && cancel()}>
+      html`<div
+        class="ds-mask"
+        @click=${(event: Event) => event.target === event.currentTarget && cancel()}
+        @pointerdown=${keepPress}
+        @pointermove=${keepPress}
+        @pointerup=${keepPress}
+        @pointercancel=${keepPress}
+        @touchstart=${keepPress}
+        @touchmove=${keepPress}
+        @touchend=${keepPress}
+        @touchcancel=${keepPress}
+      >
         <div class="ds-sheet" role="dialog" aria-modal="true">
           <div class="ds-bar">
             <button class="ds-cancel" @click=${cancel}>取消</button>

@@ -1,0 +1,23 @@
+/** Taps and drags on an element, by mouse or by finger, through the shared gesture helpers. */
+import type { Locator, Page } from "@playwright/test";
+import { drag, press, type InputKind, type Point } from "./gestures.ts";
+
+/** The middle of an element on the screen, once it is scrolled into view. */
+export async function centreOf(target: Locator): Promise<Point> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing to tap: the element is not laid out");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A short press on the middle of `target`, let go where it began. */
+export async function tap(page: Page, input: InputKind, target: Locator): Promise<void> {
+  const held = await press(page, input, await centreOf(target));
+  await held.release();
+}
+
+/** A drag from the middle of `target`, `dy` pixels down (up when negative). */
+export async function dragBy(page: Page, input: InputKind, target: Locator, dy: number): Promise<void> {
+  const from = await centreOf(target);
+  await drag(page, input, from, { x: from.x, y: from.y + dy }, 8);
+}
