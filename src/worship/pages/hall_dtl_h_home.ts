@@ -16,9 +16,9 @@ import {
   trackingEventForWorshipByNonmember,
 } from "../../shell/analytics.ts";
 import {
+  findMusicTrack,
   getPackageFileIfExist,
   getSrc_venue_backgound_pic,
-  musicFileName,
   packagedFileUrl,
 } from "../../shell/cache.ts";
 import { OpenDark, venueVersion } from "../../shell/helpers.ts";
@@ -477,17 +477,9 @@ export default definePage({
         draw();
         engine.later(1000, musicPause);
       };
-      const file = getPackageFileIfExist(engine, address);
-      if (file) {
-        ready(packagedFileUrl(file));
-        return;
-      }
-      void engine.download({ url: address, savePath: `fs://${musicFileName(address)}`, cache: true }).then(
-        (result) => {
-          if (result.ok && result.path) ready(result.path);
-        },
-        () => undefined,
-      );
+      void findMusicTrack(engine, address).then((path) => {
+        if (path) ready(path);
+      });
     };
 
     const showDust = (ms: number) => {
