@@ -19,7 +19,7 @@ import {
 } from "./http";
 import { fileOperations, operations } from "./ops/index";
 import { contentRoutes } from "./content";
-import { fileInside, fileResponse } from "./staticFiles";
+import { APP_ICON, builtFileCaching, fileInside, fileResponse, validatedFileResponse } from "./staticFiles";
 import { issueToken } from "./tokens";
 import { SignInLimit } from "./sign-in-limit";
 import { handleUpload, serveUpload, tooBigMessage, UPLOAD_PATH, UPLOAD_ROUTES } from "./uploads";
@@ -136,11 +136,12 @@ export function createApp(db: Db, appOptions: AppOptions): Hono<AppEnv> {
     return file ? fileResponse(file) : c.notFound();
   });
   app.route("/", contentRoutes);
+  app.get("/favicon.ico", (c) => validatedFileResponse(c.req.raw.headers, APP_ICON));
 
   app.get("*", (c) => {
     const name = c.req.path.slice(1);
     if (SERVER_PAGES.has(name)) {
-      return fileResponse(path.join(SERVER_PAGES_DIR, name), { "cache-control": "no-cache" });
+      return validatedFileResponse(c.req.raw.headers, path.join(SERVER_PAGES_DIR, name));
     }
     const root = options.staticDir;
     if (!root || !existsSync(path.join(root, "index.html"))) {
@@ -148,11 +149,7 @@ export function createApp(db: Db, appOptions: AppOptions): Hono<AppEnv> {
     }
     const file = fileInside(root, c.req.path === "/" ? "index.html" : c.req.path);
     if (!file) return c.notFound();
-    // Built scripts and styles carry a content hash in their names; pages must be asked for anew.
-    const immutable = /\/assets\//.test(c.req.path);
-    return fileResponse(file, {
-      "cache-control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
-    });
+    return validatedFileResponse(c.req.raw.headers, file, builtFileCaching(c.req.path));
   });
 
   app.notFound((c) => {
