@@ -1,7 +1,67 @@
-import { defineConfig } from "vite";
+import { readFileSync } from "node:fs";
+import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { defineConfig, transformWithOxc, type Plugin, type Rollup } from "vite";
+import type { PagePreloads } from "./src/platform/browser/page-preload.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
+const pageDocument = fileURLToPath(new URL("page.html", import.meta.url));
+const preloader = fileURLToPath(new URL("src/platform/browser/page-preload.ts", import.meta.url));
+
+/** A page module is found by its file name under a `pages` folder (see src/pages.ts). */
+const pageModule = /\/pages\/([^/]+)\.ts$/;
+
+/** Every page's chunk with the chunks and styles it imports, less what the page document loads itself. */
+function pagePreloads(bundle: Rollup.OutputBundle): PagePreloads {
+  const chunks = new Map<string, Rollup.OutputChunk>();
+  for (const output of Object.values(bundle))
+    if (output.type === "chunk") chunks.set(output.fileName, output);
+  const closure = (file: string, into = new Set<string>()): Set<string> => {
+    if (into.has(file)) return into;
+    into.add(file);
+    for (const dependency of chunks.get(file)?.imports ?? []) closure(dependency, into);
+    return into;
+  };
+  const entry = [...chunks.values()].find((chunk) => chunk.isEntry && chunk.facadeModuleId === pageDocument);
+  if (!entry) throw new Error("page.html has no entry chunk");
+  const loaded = closure(entry.fileName);
+  const files: string[] = [];
+  const pages: Record<string, number[]> = {};
+  const indexOf = (file: string) => {
+    const known = files.indexOf(file);
+    return known >= 0 ? known : files.push(file) - 1;
+  };
+  for (const chunk of chunks.values()) {
+    const name = chunk.isDynamicEntry ? pageModule.exec(chunk.facadeModuleId ?? "")?.[1] : undefined;
+    if (!name) continue;
+    const needed = [...closure(chunk.fileName)].filter((file) => !loaded.has(file));
+    const styles = needed.flatMap((file) => [...(chunks.get(file)?.viteMetadata?.importedCss ?? [])]);
+    pages[name] = [...needed, ...styles].map(indexOf);
+  }
+  return { files, pages };
+}
+
+/** Inlines the page preloader and its table into the built page document, ahead of its own script. */
+function preloadPageModules(): Plugin {
+  return {
+    name: "almerin-page-preloads",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      async handler(html, { filename, bundle }) {
+        if (path.resolve(filename) !== pageDocument || !bundle) return html;
+        const { code } = await transformWithOxc(readFileSync(preloader, "utf8"), preloader, { lang: "ts" });
+        const body = code.replace(/^export /gm, "");
+        if (/^\s*(import|export)\b/m.test(body)) throw new Error("the page preloader must stand alone");
+        const table = JSON.stringify(pagePreloads(bundle)).replace(/</g, "\\u003c");
+        const script = `<script>(() => {\n${body}\npreloadPage(document, ${table});\n})();</script>\n`;
+        const at = html.indexOf("<script");
+        if (at < 0) throw new Error("page.html has no script");
+        return html.slice(0, at) + script + html.slice(at);
+      },
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => ({
   root,
@@ -9,6 +69,7 @@ export default defineConfig(({ mode }) => ({
   base: "./",
   // The app package root: widget/image/x.png is served as image/x.png.
   publicDir: "widget",
+  plugins: [preloadPageModules()],
   build: {
     outDir: mode === "e2e" ? "dist-e2e" : "dist",
     emptyOutDir: true,
@@ -17,7 +78,7 @@ export default defineConfig(({ mode }) => ({
     rollupOptions: {
       input: {
         index: fileURLToPath(new URL("index.html", import.meta.url)),
-        page: fileURLToPath(new URL("page.html", import.meta.url)),
+        page: pageDocument,
       },
     },
   },

@@ -1,0 +1,46 @@
+import { appUrl, expect, openApp, test, windowElement, windowPage } from "./support/app.ts";
+
+test.describe("page documents", () => {
+  test("a page document asks for its page's module before its own script has arrived", async ({ page }) => {
+    // The page document's script is held back until the page's module has been asked for.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/page-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const entryModule = page.waitForRequest(/\/assets\/beforeIndex-[\w-]+\.js$/, { timeout: 10_000 });
+    await page.goto(appUrl(), { waitUntil: "commit" });
+    await entryModule;
+    const preloads = await windowElement(page, "root").evaluate((iframe: HTMLIFrameElement) =>
+      [...(iframe.contentDocument?.querySelectorAll('link[rel="modulepreload"]') ?? [])].map((link) =>
+        new URL((link as HTMLLinkElement).href).pathname.replace(/^.*\//, ""),
+      ),
+    );
+    expect(preloads).toContainEqual(expect.stringMatching(/^beforeIndex-[\w-]+\.js$/));
+    expect(preloads).not.toContainEqual(expect.stringMatching(/^startpage-/));
+    release();
+    await expect(windowPage(page, "startpage").getByRole("dialog")).toBeVisible();
+  });
+
+  test("the start asks for nothing that fails and logs no error, the app's icon included", async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "error") errors.push(message.text());
+    });
+    page.on("response", (response) => {
+      if (response.status() >= 400) errors.push(`${response.status()} ${response.url()}`);
+    });
+    const icon = page.waitForResponse((response) => /\/icon\/icon\d+x\d+\.png$/.test(response.url()), {
+      timeout: 10_000,
+    });
+    await openApp(page);
+    await expect(windowPage(page, "startpage").getByRole("dialog")).toBeVisible();
+    const answer = await icon;
+    expect(answer.status()).toBe(200);
+    expect(answer.headers()["content-type"]).toBe("image/png");
+    expect(errors).toEqual([]);
+  });
+});
