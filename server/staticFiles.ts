@@ -75,7 +75,13 @@ const FOREVER = "public, max-age=31536000, immutable";
 const REVALIDATE = "no-cache";
 
 /** The app's icon, which browsers ask for as /favicon.ico where a page names none. */
-export const APP_ICON = fileURLToPath(new URL("../widget/icon/icon48x48.png", import.meta.url));
+export const APP_ICON = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  "..",
+  "widget",
+  "icon",
+  "icon48x48.png",
+);
 
 /** How long a browser may keep a file of the built app, by its address. */
 export function builtFileCaching(urlPath: string): string {
