@@ -100,7 +100,7 @@ const startup: Bench = async ({ url, browser, report }) => {
   report(`host opened to first page ready (median of ${runs})`, median(firstReady), "ms");
   report(`page document load event (median of ${runs})`, median(pageLoad), "ms");
   report(`page document to page ready (median of ${runs})`, median(pageReady), "ms");
-  report(`first start past the app timers, to home painted (median of ${runs})`, median(beyondTimers), "ms");
+  report(`first start beyond app timers, painted (median of ${runs})`, median(beyondTimers), "ms");
 };
 
 export default startup;
