@@ -63,7 +63,7 @@ const startup: Bench = async ({ url, browser, report }) => {
     firstReady.push(
       await page.evaluate(() => performance.getEntriesByName("almerin:first-page-ready")[0].startTime),
     );
-    const frame = page.frame({ url: /page\.html\?id=/ });
+    const frame = page.frame({ url: /page\.html#id=/ });
     if (frame) {
       await frame.waitForFunction(() => performance.getEntriesByName("almerin:page-ready").length > 0);
       const figures = await frame.evaluate(() => {

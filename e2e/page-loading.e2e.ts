@@ -23,6 +23,25 @@ test.describe("page documents", () => {
     await expect(windowPage(page, "startpage").getByRole("dialog")).toBeVisible();
   });
 
+  test("a later page document is the browser's own copy of page.html, revalidated, not a new download", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect(windowPage(page, "startpage").getByRole("dialog")).toBeVisible();
+    const transfer = (win: string) =>
+      windowElement(page, win).evaluate((iframe: HTMLIFrameElement) => {
+        const view = iframe.contentWindow as Window;
+        const [entry] = view.performance.getEntriesByType("navigation") as PerformanceNavigationTiming[];
+        return { sent: entry.transferSize, body: entry.encodedBodySize };
+      });
+    const first = await transfer("root");
+    expect(first.sent).toBeGreaterThan(first.body);
+    // A 304: only headers came over the wire.
+    const later = await transfer("startpage");
+    expect(later.body).toBe(first.body);
+    expect(later.sent).toBeLessThan(later.body);
+  });
+
   test("the start asks for nothing that fails and logs no error, the app's icon included", async ({
     page,
   }) => {

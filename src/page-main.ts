@@ -22,7 +22,7 @@ async function main(): Promise<void> {
     registerPages(fixturePages);
   }
   const root = document.getElementById("page") as HTMLElement;
-  const pageId = new URLSearchParams(location.search).get("id") ?? "";
+  const pageId = new URLSearchParams(location.hash.slice(1)).get("id") ?? "";
   const session = hostOf(window)?.connect(pageId, window);
   if (!session) {
     root.textContent = "This page is shown by the Almerin host; open the app's start address instead.";

@@ -189,9 +189,10 @@ export class BrowserHost implements HostApi {
       inGroup,
     };
     this.pages.set(pageId, { info, iframe, closeHooks: [], session: null });
+    // The page's id and name ride in the fragment: every frame then asks for the one page.html, which
+    // the browser keeps and revalidates, rather than a new address of its own each time.
     const address = new URL(this.pageAddress);
-    address.searchParams.set("id", pageId);
-    address.searchParams.set("page", pageName);
+    address.hash = new URLSearchParams({ id: pageId, page: pageName }).toString();
     // The address is set before the iframe enters the document, so no history entry is made.
     iframe.src = address.href;
     return iframe;

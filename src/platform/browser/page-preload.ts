@@ -13,9 +13,9 @@ export interface PagePreloads {
   pages: Readonly<Record<string, readonly number[]>>;
 }
 
-/** Adds a preload to `doc`'s head for each file of the page its address names (`?page=`). */
+/** Adds a preload to `doc`'s head for each file of the page its address names (`#...&page=`). */
 export function preloadPage(doc: Document, table: PagePreloads): void {
-  const name = new URLSearchParams(doc.location.search).get("page") ?? "";
+  const name = new URLSearchParams(doc.location.hash.slice(1)).get("page") ?? "";
   if (!Object.hasOwn(table.pages, name)) return;
   for (const index of table.pages[name]) {
     const file = table.files[index];

@@ -41,10 +41,10 @@ describe("page document preloads", () => {
     { page: "constructor", links: [] },
     { page: "__proto__", links: [] },
   ])("starts the files of page $page, relative to the document", ({ page, links }) => {
-    expect(preloadsAt(`/app/page.html?id=p7&page=${page}`)).toEqual(links);
+    expect(preloadsAt(`/app/page.html#id=p7&page=${page}`)).toEqual(links);
   });
 
   it("starts nothing for an address that names no page", () => {
-    expect(preloadsAt("/app/page.html?id=p7")).toEqual([]);
+    expect(preloadsAt("/app/page.html#id=p7")).toEqual([]);
   });
 });
