@@ -28,6 +28,7 @@ describe("database", () => {
       "catalogue",
       "worship",
       "choices",
+      "my-halls",
     ]);
     expect(seedDatabase(db, options)).toEqual([]);
     expect(db.prepare("SELECT phone FROM users WHERE id = ?").get(DEMO_USER_ID)).toEqual({

@@ -7,6 +7,7 @@ import signIn from "./020-sign-in";
 import worship from "./030-worship";
 import venueList from "./031-venue-list";
 import areas from "./040-areas";
+import myHalls from "./041-my-halls";
 
 export interface Migration {
   /** Unique and never changed once shipped; the order of this list is the order of application. */
@@ -25,4 +26,5 @@ export const migrations: readonly Migration[] = [
   worship,
   venueList,
   areas,
+  myHalls,
 ];

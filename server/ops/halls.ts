@@ -23,7 +23,8 @@ export const NO_KEYWORDS_MESSAGE = "请输入要查找的逝者姓名";
 /** Kinds of message whose unread counts are reported one by one; `all` counts every kind. */
 const COUNTED_KINDS = [1, 2, 3, 4, 6] as const;
 
-interface ListRow {
+/** The columns of a hall that its list card needs; see `listItem`. */
+export interface ListRow {
   uuid: string;
   type_id: number;
   category: number;
@@ -99,7 +100,7 @@ function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-function listItem(ctx: OpContext, row: ListRow): VenueListItem {
+export function listItem(ctx: OpContext, row: ListRow): VenueListItem {
   const item: VenueListItem = {
     viUuid: row.uuid,
     vtName: row.name0 ?? "",

@@ -3,6 +3,7 @@ import { accountOperations } from "./accounts";
 import { catalogueOperations } from "./catalogue";
 import { choiceOperations } from "./choices";
 import { hallOperations } from "./halls";
+import { myHallOperations } from "./my-halls";
 import { shellOperations } from "./shell";
 import { userOperations } from "./users";
 import { venueOperations } from "./venues";
@@ -29,6 +30,7 @@ export const operations: OpTable = merge(
   hallOperations,
   worshipOperations,
   choiceOperations,
+  myHallOperations,
 );
 
 /** Operations under api/file/ other than the upload itself (the album's file list and deletion). */

@@ -1,6 +1,7 @@
 import { transaction, type Db } from "../db";
 import { catalogueSeed } from "./catalogue";
 import { choicesSeed } from "./choices";
+import { myHallsSeed } from "./my-halls";
 import { shellSeed } from "./shell";
 import { usersSeed } from "./users";
 import { venuesSeed } from "./venues";
@@ -28,6 +29,7 @@ export const seedAreas: readonly SeedArea[] = [
   catalogueSeed,
   worshipSeed,
   choicesSeed,
+  myHallsSeed,
 ];
 
 /** Applies every seed area not yet applied to `db`, each in one transaction. Returns the ids applied. */
