@@ -112,6 +112,11 @@ export const assets: Asset[] = [
   image("hall_card_user.png", 40, 40),
   image("hall_card_worship.png", 40, 40),
   image("hall_card_rank.png", 40, 40),
+  // My halls: the title bar's recycle bin and new hall, a card's delete icon, the stamp of a refused review
+  image("hall_recycle.png", 64, 64),
+  image("hall_add.png", 64, 64),
+  image("hall_delete.png", 48, 48),
+  image("review_refused.png", 240, 240),
 
   // Order detail banners and state icons
   image("i_orderbg1.png", 750, 240, { transparent: false }),

@@ -1,0 +1,24 @@
+/** The halls the user follows ("我关注的" of the window "我的纪念馆"); a tap opens the hall. */
+import { definePage } from "../../platform/page.ts";
+import { goToHallDtl } from "../../shell/nav.ts";
+import { hallCard } from "../../personal/hallCard.ts";
+import { listTexts, startMyHallList } from "../my-hall-list.ts";
+
+export default definePage({
+  designWidth: 640,
+  start(context) {
+    const { engine } = context;
+    startMyHallList(
+      context,
+      {
+        pageSize: 10,
+        onePage: false,
+        endLine: listTexts.end,
+        onFailure: "keepCards",
+        reloadOnLoadInfo: false,
+        styles: "",
+      },
+      (hall) => hallCard(hall, hall.vtCoverurl ?? "", () => goToHallDtl(engine, hall.viUuid)),
+    );
+  },
+});

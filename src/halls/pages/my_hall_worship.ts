@@ -1,0 +1,49 @@
+/**
+ * The last six halls the user worshipped in ("祭奠过的人"), one page only, each card with a red
+ * "删除" under it that takes the hall off this list.
+ */
+import { html } from "lit-html";
+import { definePage } from "../../platform/page.ts";
+import { goToHallDtl } from "../../shell/nav.ts";
+import { hallCard } from "../../personal/hallCard.ts";
+import { confirmRemoval } from "../my-hall-actions.ts";
+import { startMyHallList } from "../my-hall-list.ts";
+
+const removal = {
+  operation: "deleteMyWorshipVenueList",
+  warning: "删除后将无法恢复，请谨慎操作！",
+  done: "已删除",
+};
+
+const styles = `
+.worship-delete { display: block; width: 100%; margin-top: 0.1rem; height: 0.6rem; border: 0; border-radius: 0.08rem;
+  background: #d8322b; color: #fff; font-size: 0.26rem; cursor: pointer; }
+`;
+
+export default definePage({
+  designWidth: 640,
+  start(context) {
+    const { engine } = context;
+    startMyHallList(
+      context,
+      {
+        pageSize: 6,
+        onePage: true,
+        endLine: "--------- 只展示近6次记录 --------",
+        onFailure: "keepCards",
+        reloadOnLoadInfo: false,
+        styles,
+      },
+      (hall, list) =>
+        html`<div class="my-hall">
+          ${hallCard(hall, hall.vtCoverurl ?? "", () => goToHallDtl(engine, hall.viUuid))}
+          <button
+            class="worship-delete"
+            @click=${() => confirmRemoval(engine, removal, hall.viUuid, () => list.remove(hall.viUuid))}
+          >
+            删除
+          </button>
+        </div>`,
+    );
+  },
+});
