@@ -1,0 +1,169 @@
+import type { Locator, Page } from "@playwright/test";
+import { FOLLOWED_HALL_IDS, WAITING_HALL_ID } from "../server/seed/my-halls.ts";
+import { REFUSED_HALL_ID } from "../server/seed/venues.ts";
+import type { ApiReply, RecordPage, VenueListItem } from "../src/types.ts";
+import {
+  appUrl,
+  expect,
+  frameElement,
+  framePage,
+  readStore,
+  test,
+  windowElement,
+  windowPage,
+} from "./support/app.ts";
+import { openWindowFrom } from "./support/host-windows.ts";
+import { hallDetail, signIn, startApp, toast } from "./support/worship.ts";
+
+type InputKind = "mouse" | "touch";
+
+const tap = (input: InputKind, target: Locator) => (input === "mouse" ? target.click() : target.tap());
+
+async function api<T>(page: Page, op: string, form: Record<string, string>): Promise<ApiReply<T>> {
+  const response = await page.request.post(`${appUrl()}api/index/${op}`, {
+    headers: { Authorization: await readStore(page, "Authorization") },
+    form,
+  });
+  return (await response.json()) as ApiReply<T>;
+}
+
+/** From the main window, signed in as the demo account. */
+async function signedIn(page: Page): Promise<void> {
+  await startApp(page);
+  await openWindowFrom(page, "home", { name: "login", page: "login" });
+  await signIn(page);
+}
+
+/** Drags sideways across a frame, as a finger or the mouse swipes a frame group. */
+async function swipe(page: Page, input: InputKind, frame: Locator, direction: "left" | "right") {
+  const box = await frame.boundingBox();
+  if (!box) throw new Error("frame not laid out");
+  const y = box.y + box.height / 2;
+  const [from, to] =
+    direction === "left" ? [box.x + box.width - 30, box.x + 30] : [box.x + 30, box.x + box.width - 30];
+  const steps = 10;
+  if (input === "mouse") {
+    await page.mouse.move(from, y);
+    await page.mouse.down();
+    await page.mouse.move(to, y, { steps });
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove", x: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: [{ x, y, id: 1 }] });
+  await touch("touchStart", from);
+  for (let i = 1; i <= steps; i++) await touch("touchMove", from + ((to - from) * i) / steps);
+  // The finger rests before it lifts, so the browser starts no fling that would take the next tap.
+  await page.waitForTimeout(120);
+  await touch("touchMove", to);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+// Each run moves one of the demo account's halls to its recycle bin for good (the stand-in keeps one
+// database for the whole run): the mouse run the hall waiting for review, the touch run the refused one,
+// after it has shown its veil and reason.
+const deletedBy: Record<InputKind, string> = { mouse: WAITING_HALL_ID, touch: REFUSED_HALL_ID };
+
+test.describe("my halls", () => {
+  test.use({ hasTouch: true });
+
+  for (const input of ["mouse", "touch"] as const) {
+    test(`我的纪念馆 from the me tab's followed entry, the refused hall's reason, a hall to the bin, swiping the lists (${input})`, async ({
+      page,
+    }) => {
+      test.slow();
+      await signedIn(page);
+      await openWindowFrom(page, "home", {
+        name: "frm_hall",
+        page: "frm_hall",
+        params: { pagename: "frm_hall", titlename: "我的纪念馆", index: "1" },
+      });
+      const win = windowPage(page, "frm_hall");
+      const tabs = win.getByRole("tab");
+      const shownTab = win.locator('[role="tab"][aria-selected="true"]');
+      await expect(win.getByRole("heading")).toHaveText("我的纪念馆");
+      await expect(shownTab).toHaveText("我关注的");
+      const followed = framePage(page, "frm_hall", "my_hall2");
+      const names = await Promise.all(
+        FOLLOWED_HALL_IDS.map(async (id) => (await hallDetail(page, id)).vtName),
+      );
+      await expect(followed.locator(".hall-name")).toHaveText(names);
+      await expect(followed.getByText("--------- 已经到底啦 --------")).toBeVisible();
+      // The created list loads the first time its tab is shown.
+      await expect(frameElement(page, "frm_hall", "my_hall1")).toHaveCount(0);
+
+      await tap(input, tabs.filter({ hasText: "我创建的" }));
+      await expect(shownTab).toHaveText("我创建的");
+      const created = framePage(page, "frm_hall", "my_hall1");
+      const mine = (
+        await api<RecordPage<VenueListItem>>(page, "getMyVenueList", { pageIndex: "1", pageSize: "10" })
+      ).data as RecordPage<VenueListItem>;
+      await expect(created.locator(".hall-name")).toHaveText(mine.records.map((r) => r.vtName));
+
+      const refusedHall = mine.records.find((r) => r.viUuid === REFUSED_HALL_ID);
+      const refused = created.locator(".my-hall").filter({ hasText: refusedHall?.vtName ?? "?" });
+      await refused.scrollIntoViewIfNeeded();
+      await expect(refused.locator(".review-veil img")).toBeVisible();
+      await expect(refused.locator(".my-hall-actions")).toHaveText("审核失败");
+      await tap(input, refused.locator(".hall-card"));
+      const reason = page.getByRole("dialog");
+      await expect(reason.locator(".almerin-dialog-title")).toHaveText("驳回原因");
+      await expect(reason.locator(".almerin-dialog-msg")).toHaveText(refusedHall?.spRemark ?? "?");
+      await tap(input, reason.getByRole("button", { name: "确定" }));
+      await expect(windowElement(page, "hall_dtl_frm")).toHaveCount(0);
+
+      const target = mine.records.find((r) => r.viUuid === deletedBy[input]);
+      const card = created.locator(".my-hall").filter({ hasText: target?.vtName ?? "?" });
+      await card.scrollIntoViewIfNeeded();
+      await tap(input, card.getByRole("button", { name: "删除" }));
+      const confirm = page.getByRole("dialog");
+      await expect(confirm.locator(".almerin-dialog-msg")).toHaveText(
+        "删除后可到已删除纪念馆中恢复或永久删除！",
+      );
+      await tap(input, confirm.getByRole("button", { name: "确认删除" }));
+      await expect(card).toHaveCount(0);
+      await expect(created.locator(".hall-name")).toHaveCount(mine.records.length - 1);
+      expect(
+        await api(page, "getVenueDetail", { vi_uuid: deletedBy[input], appVersion: "1.0.0" }),
+      ).toMatchObject({
+        success: false,
+        message: "纪念馆不存在或已被删除",
+      });
+
+      // Swiping the lists marks the tab of the list shown.
+      await created.locator("body").evaluate((body) => body.ownerDocument.scrollingElement?.scrollTo(0, 0));
+      await swipe(page, input, frameElement(page, "frm_hall", "my_hall1"), "left");
+      await expect(shownTab).toHaveText("我关注的");
+      await swipe(page, input, frameElement(page, "frm_hall", "my_hall2"), "right");
+      await expect(shownTab).toHaveText("我创建的");
+
+      await tap(input, win.getByRole("button", { name: "返回" }));
+      await expect(windowElement(page, "frm_hall")).toHaveCount(0);
+    });
+
+    test(`祭奠过的纪念馆: at most six halls with the footer, 删除 ends in 已删除 (${input})`, async ({
+      page,
+    }) => {
+      await signedIn(page);
+      await openWindowFrom(page, "home", {
+        name: "frm_title",
+        page: "frm_title",
+        params: { pagename: "my_hall_worship", titlename: "祭奠过的人", m: "getMyWorshipVenueList" },
+      });
+      const list = framePage(page, "frm_title", "my_hall_worship");
+      const cards = list.locator(".my-hall");
+      await expect(cards).toHaveCount(6);
+      await expect(list.locator(".list-note")).toHaveText("--------- 只展示近6次记录 --------");
+      const first = (await cards.first().locator(".hall-name").textContent()) ?? "";
+      await tap(input, cards.first().getByRole("button", { name: "删除" }));
+      const confirm = page.getByRole("dialog");
+      await expect(confirm.locator(".almerin-dialog-msg")).toHaveText("删除后将无法恢复，请谨慎操作！");
+      await tap(input, confirm.getByRole("button", { name: "确认删除" }));
+      await expect(toast(page)).toHaveText("已删除");
+      await expect(list.locator(".hall-name").filter({ hasText: first })).toHaveCount(0);
+      await expect(cards).toHaveCount(5);
+    });
+  }
+});
