@@ -12,10 +12,9 @@ import {
   windowElement,
   windowPage,
 } from "./support/app.ts";
+import { drag, inputKinds, type InputKind } from "./support/gestures.ts";
 import { openWindowFrom } from "./support/host-windows.ts";
 import { hallDetail, signIn, startApp, toast } from "./support/worship.ts";
-
-type InputKind = "mouse" | "touch";
 
 const tap = (input: InputKind, target: Locator) => (input === "mouse" ? target.click() : target.tap());
 
@@ -34,31 +33,16 @@ async function signedIn(page: Page): Promise<void> {
   await signIn(page);
 }
 
-/** Drags sideways across a frame, as a finger or the mouse swipes a frame group. */
+/** Swipes sideways across the middle of a frame, as a finger or the mouse pages a frame group. */
 async function swipe(page: Page, input: InputKind, frame: Locator, direction: "left" | "right") {
   const box = await frame.boundingBox();
   if (!box) throw new Error("frame not laid out");
   const y = box.y + box.height / 2;
-  const [from, to] =
-    direction === "left" ? [box.x + box.width - 30, box.x + 30] : [box.x + 30, box.x + box.width - 30];
-  const steps = 10;
-  if (input === "mouse") {
-    await page.mouse.move(from, y);
-    await page.mouse.down();
-    await page.mouse.move(to, y, { steps });
-    await page.mouse.up();
-    return;
-  }
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: "touchStart" | "touchMove", x: number) =>
-    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: [{ x, y, id: 1 }] });
-  await touch("touchStart", from);
-  for (let i = 1; i <= steps; i++) await touch("touchMove", from + ((to - from) * i) / steps);
-  // The finger rests before it lifts, so the browser starts no fling that would take the next tap.
-  await page.waitForTimeout(120);
-  await touch("touchMove", to);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
+  const [left, right] = [
+    { x: box.x + 30, y },
+    { x: box.x + box.width - 30, y },
+  ];
+  await (direction === "left" ? drag(page, input, right, left) : drag(page, input, left, right));
 }
 
 // Each run moves one of the demo account's halls to its recycle bin for good (the stand-in keeps one
@@ -69,7 +53,7 @@ const deletedBy: Record<InputKind, string> = { mouse: WAITING_HALL_ID, touch: RE
 test.describe("my halls", () => {
   test.use({ hasTouch: true });
 
-  for (const input of ["mouse", "touch"] as const) {
+  for (const input of inputKinds) {
     test(`我的纪念馆 from the me tab's followed entry, the refused hall's reason, a hall to the bin, swiping the lists (${input})`, async ({
       page,
     }) => {
