@@ -17,24 +17,36 @@ interface MyListRow extends ListRow {
   review_remark: string;
 }
 
-/** The card columns of a hall `v`; `rankingLevel` is its rank among the listed halls of its type. */
-const CARD_COLUMNS = `v.uuid, v.type_id, v.category, v.worship_count, v.music_url, v.review_state, v.review_remark,
-  u.nickname AS owner_name, t.background_pic,
-  d0.name AS name0, d0.cover_url AS cover0, d0.birthday AS birth0, d0.deathday AS death0, d1.cover_url AS cover1,
-  (SELECT COUNT(*) FROM venues w WHERE w.type_id = v.type_id AND w.deleted_at IS NULL AND w.review_state = 2
-     AND w.worship_count > v.worship_count) + 1 AS ranking`;
-
-const CARD_JOINS = `JOIN users u ON u.id = v.owner_id
-JOIN venue_templates t ON t.uuid = v.template_uuid
-LEFT JOIN deceaseds d0 ON d0.venue_uuid = v.uuid AND d0.position = 0
-LEFT JOIN deceaseds d1 ON d1.venue_uuid = v.uuid AND d1.position = 1`;
-
-/** One list of the caller: `from` names the hall `v` and what the list orders by; halls in a recycle bin never show. */
+/** One list of the caller: `from` joins each hall `v` to what the list orders by; no list shows a hall in a recycle bin. */
 interface MyList {
   from: string;
   where: string;
   order: string;
 }
+
+/**
+ * A page of one of the caller's lists: the page's halls are found first, so that the rank within the
+ * type (one more than the visible halls of the type worshipped more often) is counted for those only.
+ */
+const pageSql = (list: MyList) => `
+WITH page AS (
+  SELECT v.uuid, ROW_NUMBER() OVER (ORDER BY ${list.order}) AS n FROM ${list.from}
+  WHERE ${list.where}
+  ORDER BY ${list.order}
+  LIMIT @limit OFFSET @offset
+)
+SELECT v.uuid, v.type_id, v.category, v.worship_count, v.music_url, v.review_state, v.review_remark,
+  u.nickname AS owner_name, t.background_pic,
+  d0.name AS name0, d0.cover_url AS cover0, d0.birthday AS birth0, d0.deathday AS death0, d1.cover_url AS cover1,
+  (SELECT COUNT(*) FROM venues w WHERE w.type_id = v.type_id AND w.deleted_at IS NULL AND w.review_state = 2
+     AND w.worship_count > v.worship_count) + 1 AS ranking
+FROM page p
+JOIN venues v ON v.uuid = p.uuid
+JOIN users u ON u.id = v.owner_id
+JOIN venue_templates t ON t.uuid = v.template_uuid
+LEFT JOIN deceaseds d0 ON d0.venue_uuid = v.uuid AND d0.position = 0
+LEFT JOIN deceaseds d1 ON d1.venue_uuid = v.uuid AND d1.position = 1
+ORDER BY p.n`;
 
 const CREATED: MyList = {
   from: "venues v",
@@ -64,11 +76,11 @@ function pageOf(ctx: OpContext, list: MyList, withReview: boolean) {
   const { total } = sql(ctx.db, `SELECT COUNT(*) AS total FROM ${list.from} WHERE ${list.where}`).get({
     user: user.id,
   }) as { total: number };
-  const rows = sql(
-    ctx.db,
-    `SELECT ${CARD_COLUMNS} FROM ${list.from} ${CARD_JOINS}
-     WHERE ${list.where} ORDER BY ${list.order} LIMIT @limit OFFSET @offset`,
-  ).all({ user: user.id, limit: page.size, offset: page.offset }) as MyListRow[];
+  const rows = sql(ctx.db, pageSql(list)).all({
+    user: user.id,
+    limit: page.size,
+    offset: page.offset,
+  }) as MyListRow[];
   const records = rows.map((row): VenueListItem => {
     const item = listItem(ctx, row);
     return withReview ? { ...item, spStateId: row.review_state, spRemark: row.review_remark } : item;
