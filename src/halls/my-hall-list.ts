@@ -11,8 +11,8 @@ import type { PageContext } from "../platform/page.ts";
 import { OpenDark } from "../shell/helpers.ts";
 import { sendAjax } from "../shell/request.ts";
 import type { RecordPage, VenueListItem } from "../types.ts";
-import { hallCardStyles, takePendingCovers } from "../personal/hallCard.ts";
-import { createPictureQueue } from "../personal/pictureQueue.ts";
+import { hallCardStyles, takePendingCovers } from "../shell/hall-card.ts";
+import { createPictureQueue } from "../shell/picture-queue.ts";
 
 export const listTexts = {
   empty: "暂无记录",

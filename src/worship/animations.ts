@@ -5,7 +5,7 @@
  */
 import type { Engine } from "../platform/engine.ts";
 import type { OfferingAnimation } from "../types.ts";
-import { cssUrl } from "./image-queue.ts";
+import { cssUrl } from "../shell/picture-queue.ts";
 import { fadeIn, fadeOut, moveTo } from "./motion.ts";
 import {
   broomSize,

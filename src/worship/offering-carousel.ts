@@ -9,7 +9,7 @@ import { styleMap } from "lit-html/directives/style-map.js";
 import type Swiper from "swiper";
 import "swiper/css";
 import type { Offering, OfferingGroup } from "../types.ts";
-import { cssUrl, type ImageQueue } from "./image-queue.ts";
+import { cssUrl, type ImageQueue } from "../shell/picture-queue.ts";
 
 export const defaultOfferingPicture = "/image/default_offering.png";
 const pictureId = (otUuid: string) => `offering:${otUuid}`;

@@ -9,7 +9,7 @@ import type { Engine } from "../platform/engine.ts";
 import { sendAjax } from "../shell/request.ts";
 import { StorageKey } from "../shell/storage-keys.ts";
 import type { RecordPage, WorshipRecord } from "../types.ts";
-import { cssUrl, type ImageQueue } from "./image-queue.ts";
+import { cssUrl, type ImageQueue } from "../shell/picture-queue.ts";
 
 export const defaultAvatar = "/image/default_avatar.png";
 export const pageSize = 20;

@@ -7,7 +7,7 @@ import { html } from "lit-html";
 import type { Engine } from "../../platform/engine.ts";
 import { definePage } from "../../platform/page.ts";
 import { goToHallDtl, openWin } from "../../shell/nav.ts";
-import { hallCard } from "../../personal/hallCard.ts";
+import { hallCard } from "../../shell/hall-card.ts";
 import type { VenueListItem } from "../../types.ts";
 import { confirmRemoval, whenLoggedIn } from "../my-hall-actions.ts";
 import { listTexts, startMyHallList, type MyHallList } from "../my-hall-list.ts";

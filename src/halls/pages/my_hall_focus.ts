@@ -1,7 +1,7 @@
 /** The halls the user follows ("我关注的" of the window "我的纪念馆"); a tap opens the hall. */
 import { definePage } from "../../platform/page.ts";
 import { goToHallDtl } from "../../shell/nav.ts";
-import { hallCard } from "../../personal/hallCard.ts";
+import { hallCard } from "../../shell/hall-card.ts";
 import { listTexts, startMyHallList } from "../my-hall-list.ts";
 
 export default definePage({

@@ -5,7 +5,7 @@
 import { html } from "lit-html";
 import { definePage } from "../../platform/page.ts";
 import { goToHallDtl } from "../../shell/nav.ts";
-import { hallCard } from "../../personal/hallCard.ts";
+import { hallCard } from "../../shell/hall-card.ts";
 import { confirmRemoval } from "../my-hall-actions.ts";
 import { startMyHallList } from "../my-hall-list.ts";
 

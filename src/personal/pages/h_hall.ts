@@ -10,9 +10,15 @@ import { OpenDark } from "../../shell/helpers.ts";
 import { goToHallDtl } from "../../shell/nav.ts";
 import { sendAjax, type RequestFields } from "../../shell/request.ts";
 import type { RecordPage, VenueListItem } from "../../types.ts";
-import { cardRange, sameRange, viewportOf, watchViewport, type CardRange } from "../cardWindow.ts";
-import { hallCard, hallCardRows, hallCardStyles, takePendingCovers, thumbnailOf } from "../hallCard.ts";
-import { createPictureQueue } from "../pictureQueue.ts";
+import { cardRange, sameRange, viewportOf, watchViewport, type CardRange } from "../../shell/card-window.ts";
+import {
+  hallCard,
+  hallCardRows,
+  hallCardStyles,
+  takePendingCovers,
+  thumbnailOf,
+} from "../../shell/hall-card.ts";
+import { createPictureQueue } from "../../shell/picture-queue.ts";
 
 const pageSize = 10;
 

@@ -5,7 +5,7 @@
 import { html, render } from "lit-html";
 import { styleMap } from "lit-html/directives/style-map.js";
 import { definePage } from "../../platform/page.ts";
-import { cssUrl } from "../image-queue.ts";
+import { cssUrl } from "../../shell/picture-queue.ts";
 import { moveTo } from "../motion.ts";
 
 export const overlayTimes = { fallAt: 4000, fallMs: 2000, endAt: 6000 } as const;

@@ -9,7 +9,7 @@ import { sendAjax } from "../../shell/request.ts";
 import { StorageKey } from "../../shell/storage-keys.ts";
 import type { Offering, OfferingGroup } from "../../types.ts";
 import type { JsonValue } from "../../platform/engine.ts";
-import { ImageQueue } from "../image-queue.ts";
+import { ImageQueue } from "../../shell/picture-queue.ts";
 import { OfferingCarousel, carouselStyles } from "../offering-carousel.ts";
 
 const closeAfterChoiceMs = 500;

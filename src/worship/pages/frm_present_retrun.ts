@@ -18,7 +18,7 @@ import { StorageKey } from "../../shell/storage-keys.ts";
 import type { Offering, OfferingGroup, RecordPage, UserStatistics, VenueListItem } from "../../types.ts";
 import { ReplyCode } from "../../types.ts";
 import { presentStyles } from "../gifts.ts";
-import { ImageQueue, cssUrl } from "../image-queue.ts";
+import { ImageQueue, cssUrl } from "../../shell/picture-queue.ts";
 import { OfferingCarousel, carouselStyles } from "../offering-carousel.ts";
 import { checkSystem } from "../points.ts";
 

@@ -44,7 +44,7 @@ import {
 } from "../animations.ts";
 import { openReturnGift } from "../gifts.ts";
 import { hallWindowFunctions } from "../hall-window.ts";
-import { ImageQueue, cssUrl } from "../image-queue.ts";
+import { ImageQueue, cssUrl } from "../../shell/picture-queue.ts";
 import { fadeIn, fadeOut, hide, isShowing } from "../motion.ts";
 import { balanceAfter, checkSystem, lacksPoints } from "../points.ts";
 import { WorshipRecords, defaultAvatar, recordTexts } from "../records.ts";

@@ -5,7 +5,7 @@
  */
 import { html, type TemplateResult } from "lit-html";
 import type { VenueListItem } from "../types.ts";
-import type { RowLayout } from "./cardWindow.ts";
+import type { RowLayout } from "./card-window.ts";
 
 export const defaultCover = "/image/default.png";
 

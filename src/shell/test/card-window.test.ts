@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cardRange, sameRange, type RowLayout, type Viewport } from "../cardWindow.ts";
+import { cardRange, sameRange, type RowLayout, type Viewport } from "../card-window.ts";
 
 // Rows 100px apart, two cards to a row, the first row 10px below the list's top.
 const rows: RowLayout = { perRow: 2, pitch: 100, inset: 10 };
