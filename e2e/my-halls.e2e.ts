@@ -7,6 +7,7 @@ import {
   expect,
   frameElement,
   framePage,
+  openApp,
   readStore,
   test,
   windowElement,
@@ -150,4 +151,49 @@ test.describe("my halls", () => {
       await expect(cards).toHaveCount(5);
     });
   }
+});
+
+test("a created list of 1,000 halls keeps the cards near the viewport, each with its action row", async ({
+  page,
+}) => {
+  const records: VenueListItem[] = Array.from({ length: 1000 }, (_, i) => ({
+    viUuid: `e2e-${i + 1}`,
+    vtName: `纪念馆${i + 1}`,
+    vtCoverurl: "",
+    viBirthAndDead: "1930-01-01~2010-05-06",
+    cUsername: "思远",
+    viCountWorship: i,
+    rankingLevel: i + 1,
+    vtCategory: i % 3 === 0 ? 1 : 0,
+    spStateId: i % 7 === 0 ? 3 : 2,
+    spRemark: "照片不清晰",
+  }));
+  await page.route("**/api/index/getMyVenueList", (route) =>
+    route.fulfill({ json: { success: true, code: 200, data: { records, pages: 1, total: records.length } } }),
+  );
+  await openApp(page, { start: "frm_hall" });
+  const list = framePage(page, "root", "my_hall1");
+  const cards = list.locator(".my-hall");
+  await expect(cards.first()).toBeVisible();
+  expect(await cards.count()).toBeLessThan(100);
+
+  const scrollTo = (fraction: number) =>
+    list.locator("body").evaluate((body, part) => {
+      const scroller = body.ownerDocument.scrollingElement;
+      if (scroller) scroller.scrollTop = (scroller.scrollHeight - scroller.clientHeight) * part;
+    }, fraction);
+  const height = () =>
+    list.locator("body").evaluate((body) => body.ownerDocument.scrollingElement?.scrollHeight ?? 0);
+  const fullHeight = await height();
+  // Halfway down the list shows the halls of the middle, with their action rows under them; the rows
+  // left out hold exactly the place of the rows drawn, so the list keeps its length wherever it is.
+  await scrollTo(0.5);
+  const middle = cards.filter({ hasText: "纪念馆500" });
+  await expect(middle).toBeInViewport();
+  await expect(middle.locator(".my-hall-actions")).toBeInViewport();
+  expect(await cards.count()).toBeLessThan(100);
+  expect(Math.abs((await height()) - fullHeight)).toBeLessThanOrEqual(1);
+  await scrollTo(1);
+  await expect(cards.filter({ hasText: "纪念馆1000" })).toBeInViewport();
+  await expect(list.getByText("--------- 已经到底啦 --------")).toBeInViewport();
 });

@@ -7,11 +7,13 @@
  * pull-down starts a new list, and the replies to requests sent before it are dropped.
  */
 import { html, render, type TemplateResult } from "lit-html";
+import { repeat } from "lit-html/directives/repeat.js";
 import type { PageContext } from "../platform/page.ts";
 import { OpenDark } from "../shell/helpers.ts";
 import { sendAjax } from "../shell/request.ts";
 import type { RecordPage, VenueListItem } from "../types.ts";
-import { hallCardStyles, takePendingCovers } from "../shell/hall-card.ts";
+import { cardRange, sameRange, viewportOf, watchViewport, type CardRange } from "../shell/card-window.ts";
+import { hallCardRows, hallCardStyles, takePendingCovers } from "../shell/hall-card.ts";
 import { createPictureQueue } from "../shell/picture-queue.ts";
 
 export const listTexts = {
@@ -33,6 +35,8 @@ export interface MyHallListSettings {
   onFailure: OnFailure;
   /** Loads again from page 1 on `loadInfo`. */
   reloadOnLoadInfo: boolean;
+  /** Height of the row of buttons under each card, in rem; the page's styles give it that height. */
+  belowRem: number;
   /** Styles of the page's own parts of a card. */
   styles: string;
 }
@@ -48,8 +52,7 @@ export type CardRenderer = (hall: VenueListItem, list: MyHallList) => TemplateRe
 const pageStyles = `
 html, body { margin: 0; background: #fcf9f6; font-family: sans-serif; -webkit-tap-highlight-color: transparent; }
 .list-note { margin: 0; padding: 0.3rem 0; text-align: center; font-size: 0.24rem; color: #a3968a; }
-.my-hall { position: relative; min-width: 0; display: flex; flex-direction: column; }
-.my-hall > .hall-card { flex: 1; }
+.my-hall { position: relative; min-width: 0; }
 .darkhtml, .darkhtml body { background: #1f1c1a; }
 ${hallCardStyles}
 `;
@@ -80,6 +83,14 @@ export function startMyHallList(
   // A pull-down starts a new list; replies to requests of the list before it are dropped.
   let listNumber = 0;
   const covers = createPictureQueue(engine);
+  // Only the cards near the viewport are in the document.
+  let shown: CardRange | null = null;
+  const rangeNow = () =>
+    cardRange(
+      halls.length,
+      hallCardRows(doc, settings.belowRem),
+      viewportOf(doc, root.querySelector(".hall-cards")),
+    );
 
   const list: MyHallList = {
     remove(viUuid) {
@@ -91,11 +102,20 @@ export function startMyHallList(
   };
 
   const draw = () => {
+    shown = rangeNow();
+    const { start, end, before, after } = shown;
     render(
       html`${
         noRecords
           ? html`<p class="list-note">${listTexts.empty}</p>`
-          : html`<div class="hall-cards">${halls.map((hall) => card(hall, list))}</div>`
+          : html`<div class="hall-cards" style=${`--before: ${before}px; --after: ${after}px`}>
+              ${repeat(
+                halls.slice(start, end),
+                // Keyed by list, place and hall: a card that moves up after a removal is a new element.
+                (hall, i) => `${listNumber}:${start + i}:${hall.viUuid}`,
+                (hall) => card(hall, list),
+              )}
+            </div>`
       }
       ${endLineShown ? html`<p class="list-note list-end">${settings.endLine}</p>` : null}`,
       root,
@@ -162,6 +182,11 @@ export function startMyHallList(
     ask(pageIndex);
   };
 
+  engine.onClose(
+    watchViewport(doc, () => {
+      if (!sameRange(shown, rangeNow())) draw();
+    }),
+  );
   engine.setRefreshHeader(
     { textDown: listTexts.pullDown, textUp: listTexts.release, showTime: true },
     reload,

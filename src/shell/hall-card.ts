@@ -74,10 +74,13 @@ export function takePendingCovers(root: ParentNode): Array<{ element: HTMLImageE
 const cardHeight = 2.1;
 const cardGap = 0.2;
 
-/** Two cards to a row, every row as high as a card: where each row of a list of cards lies. */
-export function hallCardRows(doc: Document): RowLayout {
+/**
+ * Two cards to a row, every row as high as a card and what each card carries under it (`belowRem`, a
+ * row of buttons of a fixed height): where each row of a list of cards lies.
+ */
+export function hallCardRows(doc: Document, belowRem = 0): RowLayout {
   const rem = parseFloat(doc.defaultView?.getComputedStyle(doc.documentElement).fontSize ?? "");
-  return { perRow: 2, pitch: (cardHeight + cardGap) * rem, inset: cardGap * rem };
+  return { perRow: 2, pitch: (cardHeight + belowRem + cardGap) * rem, inset: cardGap * rem };
 }
 
 /**

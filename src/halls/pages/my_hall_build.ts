@@ -28,13 +28,16 @@ const texts = {
 
 const removal = { operation: "deleteVenueinstance", warning: "删除后可到已删除纪念馆中恢复或永久删除！" };
 
+/** Height of the action row under a card, in rem. */
+const actionsRem = 0.64;
+
 const styles = `
-.card-box { position: relative; flex: 1; display: flex; }
-.card-box > .hall-card { flex: 1; }
+.card-box { position: relative; }
 .review-veil { position: absolute; inset: 0; border-radius: 0.08rem; background: rgba(20, 14, 10, 0.55);
   pointer-events: none; }
 .review-veil img { position: absolute; right: 0.1rem; top: 0.1rem; width: 1.3rem; height: 1.3rem; }
-.my-hall-actions { display: flex; align-items: center; gap: 0.14rem; height: 0.64rem; padding: 0 0.1rem; }
+.my-hall-actions { display: flex; align-items: center; gap: 0.14rem; box-sizing: border-box; height: ${actionsRem}rem;
+  padding: 0 0.1rem; overflow: hidden; }
 .my-hall-actions button { border: 0; background: none; font: inherit; cursor: pointer; padding: 0; }
 .my-hall-actions .text-action { font-size: 0.24rem; color: #a17c5c; border: 1px solid #a17c5c;
   border-radius: 0.24rem; padding: 0.04rem 0.22rem; }
@@ -94,6 +97,7 @@ export default definePage({
         endLine: listTexts.end,
         onFailure: "showEmpty",
         reloadOnLoadInfo: true,
+        belowRem: actionsRem,
         styles,
       },
       (hall, list) => {

@@ -16,6 +16,7 @@ export default definePage({
         endLine: listTexts.end,
         onFailure: "keepCards",
         reloadOnLoadInfo: false,
+        belowRem: 0,
         styles: "",
       },
       (hall) => hallCard(hall, hall.vtCoverurl ?? "", () => goToHallDtl(engine, hall.viUuid)),

@@ -15,9 +15,13 @@ const removal = {
   done: "已删除",
 };
 
+/** Height of the space and the button under a card, in rem. */
+const buttonGapRem = 0.1;
+const buttonRem = 0.6;
+
 const styles = `
-.worship-delete { display: block; width: 100%; margin-top: 0.1rem; height: 0.6rem; border: 0; border-radius: 0.08rem;
-  background: #d8322b; color: #fff; font-size: 0.26rem; cursor: pointer; }
+.worship-delete { display: block; width: 100%; margin-top: ${buttonGapRem}rem; height: ${buttonRem}rem; border: 0;
+  border-radius: 0.08rem; background: #d8322b; color: #fff; font-size: 0.26rem; cursor: pointer; }
 `;
 
 export default definePage({
@@ -32,6 +36,7 @@ export default definePage({
         endLine: "--------- 只展示近6次记录 --------",
         onFailure: "keepCards",
         reloadOnLoadInfo: false,
+        belowRem: buttonGapRem + buttonRem,
         styles,
       },
       (hall, list) =>
