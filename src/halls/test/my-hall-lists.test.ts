@@ -198,7 +198,7 @@ describe("my halls: cards", () => {
     );
   });
 
-  it("a tap on a refused hall shows the reason as text and opens no hall", async () => {
+  it("a tap on a refused hall shows the reason as text and opens no hall; the hall can be deleted", async () => {
     const reason = '<b>照片</b>不清晰 & "请更换"';
     const { world, view } = await mountList("my_hall_build", {
       firstPage: ok({ records: [hall(1, { spStateId: 3, spRemark: reason })], pages: 1, total: 1 }),
@@ -209,6 +209,15 @@ describe("my halls: cards", () => {
       ["alert", { title: "驳回原因", msg: reason }],
     ]);
     expect(world.requestsTo("getVenueDetail")).toEqual([]);
+
+    // It can still be moved to the recycle bin.
+    world.dialogs[0].answer(1);
+    world.answer("deleteVenueinstance", ok());
+    view.cardOf("逝者1")?.querySelector<HTMLElement>(".hall-delete")?.click();
+    world.openDialogs()[0].answer(1);
+    await flush();
+    expect(world.requestsTo("deleteVenueinstance").map((r) => r.fields)).toEqual([{ vi_uuid: "hall-1" }]);
+    expect(view.names()).toEqual([]);
   });
 
   it("修改 opens the editor titled by the hall's name; logged out it asks for a login", async () => {
