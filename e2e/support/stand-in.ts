@@ -11,7 +11,13 @@ export interface RunningStandIn {
 }
 
 export function startStandIn(staticDir: string): Promise<RunningStandIn> {
-  const standIn = createTestServer({ staticDir });
+  const standIn = createTestServer({
+    staticDir,
+    // Every test of a run signs in from this one loopback address, several with a wrong password for the
+    // shared demo account; the default limits would let one test's failures refuse a later test's sign-in.
+    maxFailedSignIns: 1_000,
+    maxFailedSignInsPerAddress: 1_000,
+  });
   return new Promise((resolve) => {
     const http = serve({ fetch: standIn.app.fetch, port: 0, hostname: "127.0.0.1" }, (info: AddressInfo) => {
       resolve({
