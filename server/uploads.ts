@@ -33,7 +33,7 @@ export function pictureKind(bytes: Uint8Array): PictureKind | null {
 const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 
 const SINGLE_PICTURE = "0";
-const ALBUM_PHOTO = "1001";
+export const ALBUM_PHOTO = "1001";
 
 export function tooBigMessage(maxBytes: number): string {
   return `文件过大，不能超过 ${megabytes(maxBytes)}`;
@@ -96,6 +96,9 @@ export async function handleUpload(c: AppContext): Promise<Response> {
 /** GET /uploads/files/<name>: a stored upload. */
 export function serveUpload(c: AppContext, name: string): Response | null {
   if (!STORED_NAME.test(name)) return null;
+  // A deleted photo is gone for everyone, even where its copy is still on disk.
+  const deleted = sql(c.get("db"), "SELECT 1 FROM files WHERE stored_name = ? AND deleted_at IS NOT NULL").get(name);
+  if (deleted) return null;
   const file = fileInside(c.get("options").uploadDir, name);
   return file ? fileResponse(file, { "cache-control": "public, max-age=31536000, immutable" }) : null;
 }

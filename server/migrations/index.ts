@@ -8,6 +8,7 @@ import worship from "./030-worship";
 import venueList from "./031-venue-list";
 import areas from "./040-areas";
 import myHalls from "./041-my-halls";
+import albumFiles from "./042-album-files";
 
 export interface Migration {
   /** Unique and never changed once shipped; the order of this list is the order of application. */
@@ -27,4 +28,5 @@ export const migrations: readonly Migration[] = [
   venueList,
   areas,
   myHalls,
+  albumFiles,
 ];

@@ -2,6 +2,7 @@ import type { OpTable } from "../context";
 import { accountOperations } from "./accounts";
 import { catalogueOperations } from "./catalogue";
 import { choiceOperations } from "./choices";
+import { albumFileOperations, albumOperations } from "./files";
 import { hallOperations } from "./halls";
 import { myHallOperations } from "./my-halls";
 import { shellOperations } from "./shell";
@@ -31,7 +32,8 @@ export const operations: OpTable = merge(
   worshipOperations,
   choiceOperations,
   myHallOperations,
+  albumOperations,
 );
 
 /** Operations under api/file/ other than the upload itself (the album's file list and deletion). */
-export const fileOperations: OpTable = merge();
+export const fileOperations: OpTable = merge(albumFileOperations);

@@ -1,4 +1,5 @@
 import { transaction, type Db } from "../db";
+import { albumSeed } from "./album";
 import { catalogueSeed } from "./catalogue";
 import { choicesSeed } from "./choices";
 import { myHallsSeed } from "./my-halls";
@@ -30,6 +31,7 @@ export const seedAreas: readonly SeedArea[] = [
   worshipSeed,
   choicesSeed,
   myHallsSeed,
+  albumSeed,
 ];
 
 /** Applies every seed area not yet applied to `db`, each in one transaction. Returns the ids applied. */
