@@ -29,6 +29,7 @@ describe("database", () => {
       "worship",
       "choices",
       "my-halls",
+      "album",
     ]);
     expect(seedDatabase(db, options)).toEqual([]);
     expect(db.prepare("SELECT phone FROM users WHERE id = ?").get(DEMO_USER_ID)).toEqual({
