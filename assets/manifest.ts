@@ -127,6 +127,12 @@ export const assets: Asset[] = [
   image("i_ordertype3.png", 96, 96),
   image("i_ordertype4.png", 96, 96),
 
+  // Album tab: the lock of a private album and the decorations at its edges
+  image("album_lock.png", 240, 240),
+  image("album_edge_left.png", 80, 1400),
+  image("album_edge_right.png", 80, 1400),
+  image("album_edge_bottom.png", 1280, 240),
+
   // Placeholders
   image("default_news.png", 400, 280, { transparent: false }),
   image("default.png", 400, 400, { transparent: false }),
@@ -219,6 +225,15 @@ export const assets: Asset[] = [
     width: 400,
     height: 400,
     svg: `demo_cover${n}.svg`,
+    transparent: false,
+  })),
+  // Demo album photos of the stand-in's seeded albums (not packaged)
+  ...[1, 2, 3, 4].map((n): PictureAsset => ({
+    path: `server/demo/album${n}.png`,
+    kind: "png",
+    width: n % 2 === 1 ? 800 : 600,
+    height: n % 2 === 1 ? 600 : 800,
+    svg: `demo_album${n}.svg`,
     transparent: false,
   })),
   // Demo offering pictures of the stand-in's catalogue (not packaged)
