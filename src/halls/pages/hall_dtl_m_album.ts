@@ -12,7 +12,7 @@ import { sendAjax, sendAjaxNormal } from "../../shell/request.ts";
 import { StorageKey, isLoggedIn } from "../../shell/storage-keys.ts";
 import type { NumberLike, VenueDetail } from "../../types.ts";
 import { ReplyCode } from "../../types.ts";
-import { ImageQueue } from "../../worship/image-queue.ts";
+import { ImageQueue } from "../../shell/image-queue.ts";
 import { createAlbumPhotos } from "../album-photos.ts";
 import { addAlbumPhoto } from "../album-upload.ts";
 import { createAlbumViewer } from "../album-viewer.ts";
