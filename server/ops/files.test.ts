@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
 import type { ApiReply, FileRecord, RecordPage, VenueDetail } from "../../src/types";
-import { ALBUM_PHOTOS, EMPTY_ALBUM_HALLS, albumPhotoCode } from "../seed/album";
+import { ALBUM_PHOTOS, EMPTY_ALBUM_HALL, albumPhotoCode } from "../seed/album";
 import { DEMO_USER_ID } from "../seed/users";
 import { hallId } from "../seed/venues";
 import { createTestServer, type TestServer } from "../testing";
@@ -13,7 +13,7 @@ const DEMO_PUBLIC = hallId(1, 0);
 const DEMO_PRIVATE = hallId(2, 3);
 const OTHERS_PRIVATE = hallId(1, 3);
 const OTHERS_ONE_PAGE = hallId(1, 4);
-const DEMO_EMPTY = EMPTY_ALBUM_HALLS[0];
+const DEMO_EMPTY = EMPTY_ALBUM_HALL;
 
 type Who = "anonymous" | "demo" | "other" | "owner of OTHERS_PRIVATE";
 

@@ -7,7 +7,7 @@ export const DEMO_PHOTOS = [1, 2, 3, 4].map((n) => `/demo/album${n}.png`);
 /**
  * Photos per album. The demo account's first hall has two pages of them and its private one (type 2, the
  * fourth hall) a few; another user's private album (type 1, the fourth hall) and public ones hold some
- * too, one exactly a page. Two halls of the demo account keep empty albums.
+ * too, one exactly a page. The demo account's second hall keeps an empty album.
  */
 export const ALBUM_PHOTOS: ReadonlyArray<{ hall: string; count: number }> = [
   { hall: hallId(1, 0), count: 12 },
@@ -17,8 +17,8 @@ export const ALBUM_PHOTOS: ReadonlyArray<{ hall: string; count: number }> = [
   { hall: hallId(3, 0), count: 5 },
 ];
 
-/** Demo-account halls whose albums the seed leaves empty. */
-export const EMPTY_ALBUM_HALLS = [hallId(1, 1), hallId(2, 4)] as const;
+/** A hall of the demo account whose album the seed leaves empty. */
+export const EMPTY_ALBUM_HALL = hallId(1, 1);
 
 export function albumPhotoCode(hall: string, n: number): string {
   return `${hall}-photo-${String(n + 1).padStart(2, "0")}`;

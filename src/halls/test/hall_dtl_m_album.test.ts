@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { EMPTY_ALBUM_HALLS, albumPhotoCode } from "../../../server/seed/album.ts";
+import { EMPTY_ALBUM_HALL, albumPhotoCode } from "../../../server/seed/album.ts";
 import { DEMO_USER_ID } from "../../../server/seed/users.ts";
 import { hallId } from "../../../server/seed/venues.ts";
 import {
@@ -197,7 +197,7 @@ describe("album: pages of photos against the stand-in", () => {
   it.each([
     {
       name: "the owner of an empty album",
-      hall: EMPTY_ALBUM_HALLS[0],
+      hall: EMPTY_ALBUM_HALL,
       userId: DEMO_USER_ID,
       notes: ["暂无记录"],
       lock: [],
@@ -392,7 +392,7 @@ describe("album: public or private", () => {
 
   it("a private album, made so by its owner, is locked to a visitor of the stand-in", async () => {
     const server = standIn();
-    const hall = EMPTY_ALBUM_HALLS[0];
+    const hall = EMPTY_ALBUM_HALL;
     const ownerView = await openAlbum({ server, viUuid: hall, userId: DEMO_USER_ID });
     ownerView.view.switchButton()?.click();
     await settle(ownerView.world);
@@ -555,7 +555,7 @@ describe("album: uploading a photo", () => {
 
   it("puts a picked photo into an empty album of the stand-in", async () => {
     const server = standIn();
-    const album = await openAlbum({ server, viUuid: EMPTY_ALBUM_HALLS[0], userId: DEMO_USER_ID });
+    const album = await openAlbum({ server, viUuid: EMPTY_ALBUM_HALL, userId: DEMO_USER_ID });
     const { world, view } = album;
     world.granted.add("photos");
     vi.spyOn(world.native, "pickPicture").mockImplementation(async () => {
