@@ -97,7 +97,10 @@ export async function handleUpload(c: AppContext): Promise<Response> {
 export function serveUpload(c: AppContext, name: string): Response | null {
   if (!STORED_NAME.test(name)) return null;
   // A deleted photo is gone for everyone, even where its copy is still on disk.
-  const deleted = sql(c.get("db"), "SELECT 1 FROM files WHERE stored_name = ? AND deleted_at IS NOT NULL").get(name);
+  const deleted = sql(
+    c.get("db"),
+    "SELECT 1 FROM files WHERE stored_name = ? AND deleted_at IS NOT NULL",
+  ).get(name);
   if (deleted) return null;
   const file = fileInside(c.get("options").uploadDir, name);
   return file ? fileResponse(file, { "cache-control": "public, max-age=31536000, immutable" }) : null;
