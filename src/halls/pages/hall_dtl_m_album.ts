@@ -7,13 +7,13 @@ import { html, render } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import { definePage } from "../../platform/page.ts";
 import { OpenDark } from "../../shell/helpers.ts";
-import { openLoginPage } from "../../shell/nav.ts";
-import { sendAjax, sendAjaxNormal } from "../../shell/request.ts";
-import { StorageKey, isLoggedIn } from "../../shell/storage-keys.ts";
+import { sendAjax } from "../../shell/request.ts";
+import { StorageKey } from "../../shell/storage-keys.ts";
 import type { NumberLike, VenueDetail } from "../../types.ts";
-import { ReplyCode } from "../../types.ts";
 import { ImageQueue } from "../../shell/image-queue.ts";
+import { deleteAlbumPhoto } from "../album-delete.ts";
 import { createAlbumPhotos } from "../album-photos.ts";
+import { createAlbumPrivacy } from "../album-privacy.ts";
 import { addAlbumPhoto } from "../album-upload.ts";
 import { createAlbumViewer } from "../album-viewer.ts";
 import { albumStyles } from "../album-styles.ts";
@@ -31,14 +31,9 @@ const texts = {
   loadingText: "请稍后...",
   uploaded: "上传成功",
   systemError: "系统错误",
-  notLoggedIn: "暂未登录，请注册登录！",
-  expired: "您的身份账号已过期，请重新登录",
-  confirmTitle: "提醒",
-  confirmText: "是否确认删除该照片？",
 };
 
 const reloadAfterUploadMs = 500;
-const loginDelayMs = 1000;
 const placeholder = "/image/default.png";
 
 /**
@@ -52,15 +47,9 @@ function isPrivate(state: NumberLike): boolean {
   return String(state).trim() === "0";
 }
 
-/** The switch shows a public album only for 1. */
-function isPublic(state: NumberLike): boolean {
-  return String(state).trim() === "1";
-}
-
 export default definePage({
   designWidth: 640,
   start({ engine, params, root, doc }) {
-    const store = engine.store;
     OpenDark(engine, doc);
     const style = doc.createElement("style");
     style.textContent = albumStyles;
@@ -69,10 +58,6 @@ export default definePage({
     const vi_uuid = String(params.viUuid ?? "");
     let view: View = "undecided";
     let isMyself = false;
-    let isOpenalbum: NumberLike = 1;
-    let switchOn = true;
-    let changingPrivacy = false;
-    let pendingDeletion: string | null = null;
     // The picture each tile shows once fetched, by filecode.
     let shown = new Map<string, string>();
     let queue: ImageQueue;
@@ -115,69 +100,19 @@ export default definePage({
         engine.later(reloadAfterUploadMs, reloadPhotos);
       });
 
-    const deletePhoto = (filecode: string) => {
-      if (!isLoggedIn(store)) {
-        engine.toast({ msg: texts.notLoggedIn, duration: 2000, location: "bottom" });
-        engine.later(loginDelayMs, () => openLoginPage(engine));
-        return;
-      }
-      void engine
-        .confirm({ title: texts.confirmTitle, msg: texts.confirmText, buttons: ["确定", "取消"] })
-        .then((button) => {
-          if (button !== 1) return;
-          pendingDeletion = filecode;
-          sendAjaxNormal(
-            engine,
-            "/api/file/deleteFile",
-            { filecode },
-            () => {
-              const deleted = pendingDeletion;
-              pendingDeletion = null;
-              if (deleted !== null && photos.remove(deleted)) draw();
-            },
-            (islogin, code) => {
-              pendingDeletion = null;
-              engine.hideProgress();
-              engine.refreshHeaderLoadDone();
-              if (islogin && Number(code) === ReplyCode.expired) {
-                engine.toast({ msg: texts.expired, duration: 2000, location: "bottom" });
-                engine.later(loginDelayMs, () => openLoginPage(engine));
-              }
-            },
-          );
-        });
-    };
+    const deletePhoto = (filecode: string) =>
+      deleteAlbumPhoto(engine, filecode, (deleted) => {
+        if (photos.remove(deleted)) draw();
+      });
 
-    const setOpenAjax = () => {
-      // One change at a time: taps while the server answers the last one count for nothing.
-      if (changingPrivacy) return;
-      changingPrivacy = true;
-      const before = isOpenalbum;
-      isOpenalbum = isPublic(before) ? 0 : 1;
-      sendAjax(
-        engine,
-        "updateAlbumOpenState",
-        { vi_uuid, isOpen: isOpenalbum },
-        () => {
-          changingPrivacy = false;
-          setOpenState();
-        },
-        () => {
-          changingPrivacy = false;
-          isOpenalbum = before;
-        },
-      );
-    };
-
-    const setOpenState = () => {
-      switchOn = isPublic(isOpenalbum);
-      draw();
-    };
+    const privacy = createAlbumPrivacy(engine, vi_uuid, () => draw());
+    const setOpenAjax = () => privacy.toggle();
 
     // ----- drawing -----
 
-    const privacyRow = () =>
-      html`<div class="album-privacy">
+    const privacyRow = () => {
+      const switchOn = privacy.switchOn;
+      return html`<div class="album-privacy">
         <button
           type="button"
           class="album-switch ${switchOn ? "on" : ""}"
@@ -190,6 +125,7 @@ export default definePage({
         </button>
         <span class="album-privacy-label">${switchOn ? texts.open : texts.closed}</span>
       </div>`;
+    };
 
     const tiles = () =>
       html`<div class="album-tiles">
@@ -268,28 +204,27 @@ export default definePage({
 
     const decide = (hall: VenueDetail) => {
       isMyself = hall.myself === true;
-      isOpenalbum = hall.isOpenalbum ?? 1;
-      if (!isMyself && isPrivate(isOpenalbum)) view = "locked";
+      const state = hall.isOpenalbum ?? 1;
+      if (!isMyself && isPrivate(state)) view = "locked";
       else {
         view = "photos";
         reloadPhotos();
       }
-      setOpenState();
+      privacy.show(state);
     };
 
-    const undecidedFailure = () => {
+    const stopLoading = () => {
       engine.hideProgress();
       engine.refreshHeaderLoadDone();
     };
 
     const reload = () => {
       if (view === "locked") {
-        engine.hideProgress();
-        engine.refreshHeaderLoadDone();
+        stopLoading();
         return;
       }
       if (view === "undecided") {
-        getVenueDetail(decide, undecidedFailure);
+        getVenueDetail(decide, stopLoading);
         return;
       }
       reloadPhotos();
@@ -308,8 +243,7 @@ export default definePage({
 
     const more = () => {
       if (view === "locked") {
-        engine.hideProgress();
-        engine.refreshHeaderLoadDone();
+        stopLoading();
         return;
       }
       if (view === "undecided" || photos.ended) return;
@@ -319,9 +253,9 @@ export default definePage({
 
     newQueue();
     draw();
-    getVenueDetail(decide, () => draw());
-    store.setItem(StorageKey.photoBrowser, "false");
-    store.setItem(StorageKey.fnImageClip, "false");
+    getVenueDetail(decide, stopLoading);
+    engine.store.setItem(StorageKey.photoBrowser, "false");
+    engine.store.setItem(StorageKey.fnImageClip, "false");
     engine.setRefreshHeader({ textDown: texts.pullDown, textUp: texts.release, showTime: true }, reload);
     engine.onScrollToBottom(more);
     engine.addEventListener("loadInfo", reload);

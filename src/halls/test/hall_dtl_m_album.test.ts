@@ -335,6 +335,27 @@ describe("album: deleting a photo", () => {
     expect(world.windowNames().includes("login")).toBe(login);
   });
 
+  it("two deletions under way at once each take their own tile out", async () => {
+    const album = await scripted(owner);
+    const { world, view } = album;
+    view.deleteButtons()[0].click();
+    view.deleteButtons()[1].click();
+    for (const dialog of world.openDialogs()) dialog.answer(1);
+    await settle(world);
+    const [first, second] = world.requestsTo(deleteFile);
+    expect([first.fields?.filecode, second.fields?.filecode]).toEqual(["p1-1", "p1-2"]);
+    second.resolve({ ok: true, status: 200, body: ok() });
+    await settle(world);
+    expect(view.tiles()).toHaveLength(2);
+    view.tiles()[1].click();
+    expect(world.native.photoViewer.opened?.images[1]).toBe(photo(1, 3).fileurl);
+    first.resolve({ ok: true, status: 200, body: ok() });
+    await settle(world);
+    expect(view.tiles()).toHaveLength(1);
+    view.tiles()[0].click();
+    expect(world.native.photoViewer.opened?.images).toEqual([photo(1, 3).fileurl]);
+  });
+
   it("sends nothing when the confirmation is cancelled, and asks for a login when nobody is logged in", async () => {
     const album = await scripted(owner, undefined, "");
     const { world, view } = album;
