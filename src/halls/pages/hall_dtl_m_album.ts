@@ -10,7 +10,7 @@ import { OpenDark } from "../../shell/helpers.ts";
 import { sendAjax } from "../../shell/request.ts";
 import { StorageKey } from "../../shell/storage-keys.ts";
 import type { NumberLike, VenueDetail } from "../../types.ts";
-import { ImageQueue } from "../../shell/image-queue.ts";
+import { ImageQueue } from "../../shell/picture-queue.ts";
 import { deleteAlbumPhoto } from "../album-delete.ts";
 import { createAlbumPhotos } from "../album-photos.ts";
 import { createAlbumPrivacy } from "../album-privacy.ts";

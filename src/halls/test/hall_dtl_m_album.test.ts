@@ -222,10 +222,13 @@ describe("album: pages of photos against the stand-in", () => {
     expect(album.view.lock()).toEqual(lock);
   });
 
-  it("each tile shows the grey default until the queue has fetched its photo at full size, in list order", async () => {
+  it("each tile shows the grey default until the queue has fetched its photo at full size, in list order, each address once", async () => {
     const album = await openAlbum({ server: standIn(), viUuid: hallId(3, 0) });
     const calls = album.world.native.imageCacheCalls;
-    expect(calls).toHaveLength(5);
+    // Five photos over four demo pictures: the picture queue fetches an address once for every tile showing it.
+    expect(calls).toHaveLength(4);
+    expect(new Set(calls).size).toBe(calls.length);
+    expect(album.view.tilePictures()).toHaveLength(5);
     expect(calls.every((url) => /\/demo\/album\d\.png$/.test(url))).toBe(true);
     expect(album.view.tilePictures().every((src) => src.startsWith("test-file:fs://cache/"))).toBe(true);
   });

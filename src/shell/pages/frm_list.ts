@@ -22,7 +22,7 @@ import {
   type SceneTemplateRecord,
 } from "../choice-list.ts";
 import { OpenDark, checkSupportVenueStyle, stopBubble } from "../helpers.ts";
-import { ImageQueue, cssUrl } from "../image-queue.ts";
+import { ImageQueue, cssUrl } from "../picture-queue.ts";
 import { createMusicPreview } from "../music-preview.ts";
 import { sendAjax } from "../request.ts";
 
