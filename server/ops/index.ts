@@ -3,6 +3,7 @@ import { accountOperations } from "./accounts";
 import { catalogueOperations } from "./catalogue";
 import { choiceOperations } from "./choices";
 import { albumFileOperations, albumOperations } from "./files";
+import { hallCreateOperations } from "./hall-create";
 import { hallOperations } from "./halls";
 import { myHallOperations } from "./my-halls";
 import { shellOperations } from "./shell";
@@ -33,6 +34,7 @@ export const operations: OpTable = merge(
   choiceOperations,
   myHallOperations,
   albumOperations,
+  hallCreateOperations,
 );
 
 /** Operations under api/file/ other than the upload itself (the album's file list and deletion). */
