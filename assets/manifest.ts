@@ -108,6 +108,11 @@ export const assets: Asset[] = [
   image("music_play.png", 64, 64),
   image("music_playing.png", 64, 64),
 
+  // The hall creation form: its legal tip, an empty portrait box, the arrow of the scene row
+  image("build_warning.png", 48, 48),
+  image("build_add.png", 96, 96),
+  image("arrow_right.png", 48, 48),
+
   // Hall cards in every list of halls
   image("hall_card_user.png", 40, 40),
   image("hall_card_worship.png", 40, 40),
