@@ -140,8 +140,12 @@ export default definePage({
       });
     };
 
-    /** Keeps the name free of the separator, whether typed or pasted, and within 4 characters. */
+    /**
+     * Keeps the name free of the separator, whether typed or pasted, and within 4 characters. Text that
+     * an input method is still composing (pinyin letters) is left alone until it is committed.
+     */
     const onName = (index: number) => (event: Event) => {
+      if (event instanceof InputEvent && event.isComposing) return;
       const input = event.currentTarget as HTMLInputElement;
       const name = nameOf(input.value);
       if (input.value !== name) input.value = name;
@@ -226,6 +230,7 @@ export default definePage({
             placeholder="请输入逝者名称"
             .value=${person.name}
             @input=${onName(index)}
+            @compositionend=${onName(index)}
           />
         </div>
         <div class="hb-row">

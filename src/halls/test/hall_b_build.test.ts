@@ -257,6 +257,19 @@ describe("hall_b_build: the entries", () => {
     expect(shown().names).toEqual([kept]);
   });
 
+  it("leaves pinyin that an input method is composing alone and keeps the committed name", async () => {
+    const { root, shown } = await openForm();
+    const input = root.querySelector<HTMLInputElement>(".hb-name")!;
+    input.value = "zhang,san";
+    input.dispatchEvent(new InputEvent("input", { bubbles: true, isComposing: true }));
+    await flush();
+    expect(input.value).toBe("zhang,san");
+    input.value = "张,三丰之后";
+    input.dispatchEvent(new Event("compositionend", { bubbles: true }));
+    await flush();
+    expect(shown().names).toEqual(["张三丰之"]);
+  });
+
   it("picks dates on the scroller", async () => {
     const { pickDate, shown } = await openForm();
     await pickDate(0, 0, "1931-02-28");
