@@ -91,6 +91,7 @@ export default definePage({
     let form: BuildForm = emptyForm();
     let tip = "";
     let clickFlag = true;
+    let confirming = false;
     /** The person whose portrait box was tapped last. */
     let portraitIndex = 0;
     /** A clip that this form opened is under way: only then does a `closepic` set a portrait. */
@@ -165,10 +166,13 @@ export default definePage({
         toast(missing);
         return;
       }
+      // One confirm at a time, so no answer left over from an earlier one sends the form later.
+      if (confirming) return;
+      confirming = true;
       void engine
         .confirm({ title: "提醒", msg: texts.confirm, buttons: ["确定创建", "取消"] })
         .then((answer) => {
-          // A second confirm that stayed open while the first one sends does nothing.
+          confirming = false;
           if (answer === 1 && clickFlag) submit();
         });
     }

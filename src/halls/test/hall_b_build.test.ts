@@ -543,13 +543,11 @@ describe("hall_b_build: submission", () => {
   it("keeps a second creation from being sent while one is under way, and sends again after a refusal", async () => {
     const form = await openForm();
     await fillSingle(form);
-    // Two confirms opened before either was answered.
+    // A second tap while the confirm is up opens no second one.
     await form.submit();
     await form.submit();
-    const [first, second] = form.world.openDialogs();
-    first.answer(1);
-    await flush();
-    second.answer(1);
+    expect(form.world.openDialogs()).toHaveLength(1);
+    form.world.openDialogs()[0].answer(1);
     await flush();
     await form.submit();
     expect(form.world.openDialogs()).toEqual([]);
