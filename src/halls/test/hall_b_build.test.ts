@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { NAME_MESSAGE } from "../../../server/ops/hall-create.ts";
+import { DEMO_USER_ID } from "../../../server/seed/users.ts";
+import { createTestServer } from "../../../server/testing.ts";
 import { createTestWorld, rootOf, type TestWorld } from "../../platform/testing/index.ts";
 
 afterEach(() => {
@@ -597,6 +600,24 @@ describe("hall_b_build: submission", () => {
     form.world.store.setItem("userid_vmr", "u0000001");
     await form.submit();
     expect(form.world.openDialogs()).toHaveLength(1);
+  });
+
+  it("a name of spaces passes the form; the stand-in refuses it with its message, and the form stays filled and can send again", async () => {
+    const server = createTestServer();
+    const world = createTestWorld({
+      granted: ["photos"],
+      server: (input, init) => Promise.resolve(server.app.request(input, init)),
+    });
+    world.store.setItem("Authorization", `Bearer ${server.loginToken(DEMO_USER_ID)}`);
+    const form = await openForm({ world });
+    await form.chooseScene();
+    await form.fillPerson(0, "  ", "http://127.0.0.1:9001/uploads/files/a.png");
+    const before = form.shown();
+    await form.create();
+    await vi.waitFor(() => expect(world.lastToast()).toBe(NAME_MESSAGE));
+    expect(form.shown()).toEqual(before);
+    await form.create();
+    await vi.waitFor(() => expect(world.requestsTo("submitVenueinstance")).toHaveLength(2));
   });
 
   it("after a success shows the alert, empties the form 500 ms later keeping the kind, and opens my halls when it is closed", async () => {
