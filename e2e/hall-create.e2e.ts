@@ -3,16 +3,7 @@ import type { Page } from "@playwright/test";
 import { BUILD_LEGAL_TIP } from "../server/seed/choices.ts";
 import { DEMO_USERS, demoPhone } from "../server/seed/users.ts";
 import type { RecordPage, VenueListItem } from "../src/types.ts";
-import {
-  appUrl,
-  expect,
-  framePage,
-  openWindows,
-  readStore,
-  test,
-  windowElement,
-  windowPage,
-} from "./support/app.ts";
+import { appUrl, expect, framePage, readStore, test, windowElement, windowPage } from "./support/app.ts";
 import { inputKinds, type InputKind } from "./support/gestures.ts";
 import { pageParams } from "./support/hall-list.ts";
 import { openWindowFrom } from "./support/host-windows.ts";
@@ -136,12 +127,27 @@ for (const input of inputKinds) {
     await expect(form(page).locator(".hb-name")).toHaveCount(2);
     await press(created.getByRole("button", { name: "确定" }));
 
+    // My halls opens on the created list, the new hall first, and the form's window is gone.
     await expect(windowElement(page, "frm_hall")).toHaveCount(1);
     expect(await pageParams(page, "frm_hall")).toEqual({ pagename: "frm_hall", titlename: "我的纪念馆" });
-    expect((await openWindows(page)).at(-1)).toBe("frm_hall");
+    await expect(windowElement(page, "frm_title")).toHaveCount(0);
+    await expect(windowPage(page, "frm_hall").locator('[role="tab"][aria-selected="true"]')).toHaveText(
+      "我创建的",
+    );
+    const createdList = framePage(page, "frm_hall", "my_hall1");
+    await expect(createdList.locator(".hall-name").first()).toHaveText(firstName);
+    const [hall] = await hallsNamed(page, firstName);
+
+    // The card opens the double hall in the chosen style.
+    await press(createdList.locator(".hall-card").first());
+    await expect(windowElement(page, "hall_dtl_frm")).toHaveCount(1);
+    expect(await pageParams(page, "hall_dtl_frm")).toEqual({
+      viUuid: hall.viUuid,
+      vtStyleId: 2,
+      isDouble: 1,
+    });
 
     // The stand-in holds both persons in order, the birth date and "不详" for the rest.
-    const [hall] = await hallsNamed(page, firstName);
     const detail = await hallDetail(page, hall.viUuid);
     expect(detail).toMatchObject({ vtCategory: 1, vtStyleId: 2, cUserid: DEMO_USERS[creator.index].id });
     expect(detail.deceaseds.map((d) => [d.dName, d.dBirthday, d.dDeathday])).toEqual([
