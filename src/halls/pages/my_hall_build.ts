@@ -10,7 +10,7 @@ import { goToHallDtl, openWin } from "../../shell/nav.ts";
 import { hallCard } from "../../shell/hall-card.ts";
 import type { VenueListItem } from "../../types.ts";
 import { confirmRemoval, whenLoggedIn } from "../my-hall-actions.ts";
-import { listTexts, startMyHallList, type MyHallList } from "../my-hall-list.ts";
+import { listTexts, startHallList, type HallList } from "../../shell/hall-list.ts";
 
 const refusedState = "3";
 
@@ -32,6 +32,7 @@ const removal = { operation: "deleteVenueinstance", warning: "删除后可到已
 const actionsRem = 0.64;
 
 const styles = `
+.my-hall { position: relative; min-width: 0; }
 .card-box { position: relative; }
 .review-veil { position: absolute; inset: 0; border-radius: 0.08rem; background: rgba(20, 14, 10, 0.55);
   pointer-events: none; }
@@ -47,7 +48,7 @@ const styles = `
 .darkhtml .my-hall-actions .text-action { color: #d2b394; border-color: #d2b394; }
 `;
 
-function actionRow(engine: Engine, hall: VenueListItem, list: MyHallList, refused: boolean) {
+function actionRow(engine: Engine, hall: VenueListItem, list: HallList, refused: boolean) {
   const remove = () => confirmRemoval(engine, removal, hall.viUuid, () => list.remove(hall.viUuid));
   const edit = () =>
     whenLoggedIn(engine, () =>
@@ -89,10 +90,11 @@ export default definePage({
   designWidth: 640,
   start(context) {
     const { engine } = context;
-    startMyHallList(
+    startHallList(
       context,
       {
         pageSize: 10,
+        oneAtATime: true,
         onePage: false,
         endLine: listTexts.end,
         onFailure: "showEmpty",

@@ -2,16 +2,17 @@
 import { definePage } from "../../platform/page.ts";
 import { goToHallDtl } from "../../shell/nav.ts";
 import { hallCard } from "../../shell/hall-card.ts";
-import { listTexts, startMyHallList } from "../my-hall-list.ts";
+import { listTexts, startHallList } from "../../shell/hall-list.ts";
 
 export default definePage({
   designWidth: 640,
   start(context) {
     const { engine } = context;
-    startMyHallList(
+    startHallList(
       context,
       {
         pageSize: 10,
+        oneAtATime: true,
         onePage: false,
         endLine: listTexts.end,
         onFailure: "keepCards",

@@ -7,7 +7,7 @@ import { definePage } from "../../platform/page.ts";
 import { goToHallDtl } from "../../shell/nav.ts";
 import { hallCard } from "../../shell/hall-card.ts";
 import { confirmRemoval } from "../my-hall-actions.ts";
-import { startMyHallList } from "../my-hall-list.ts";
+import { startHallList } from "../../shell/hall-list.ts";
 
 const removal = {
   operation: "deleteMyWorshipVenueList",
@@ -20,6 +20,7 @@ const buttonGapRem = 0.1;
 const buttonRem = 0.6;
 
 const styles = `
+.my-hall { position: relative; min-width: 0; }
 .worship-delete { display: block; width: 100%; margin-top: ${buttonGapRem}rem; height: ${buttonRem}rem; border: 0;
   border-radius: 0.08rem; background: #d8322b; color: #fff; font-size: 0.26rem; cursor: pointer; }
 `;
@@ -28,10 +29,11 @@ export default definePage({
   designWidth: 640,
   start(context) {
     const { engine } = context;
-    startMyHallList(
+    startHallList(
       context,
       {
         pageSize: 6,
+        oneAtATime: true,
         onePage: true,
         endLine: "--------- 只展示近6次记录 --------",
         onFailure: "keepCards",

@@ -1,20 +1,22 @@
 /**
- * The user's own lists of halls (created, followed, worshipped in): hall cards two to a row with the
- * full cover picture, pull-down refresh and, where the list pages, the next page at the end of the list.
+ * A paged list of hall cards, two to a row: the first page on start, the next at the end of the list,
+ * pull-down refresh, "暂无记录" where the first page is empty, and an end line under the last page.
+ * Only the cards near the viewport are in the document, however many halls the list holds. A pull-down
+ * starts a new list, and the replies to requests sent before it are dropped.
  *
- * One page request is on its way at a time: an end-of-list event while a page is coming does nothing
- * (the next scroll asks again), so pages arrive in order and no late page lands under "暂无记录". A
- * pull-down starts a new list, and the replies to requests sent before it are dropped.
+ * The page asks with the page parameters `m` (the operation, `getVenueList` by default), `type` and
+ * `keywords`, each sent where given. What differs between lists is in `HallListSettings`; how each
+ * hall is drawn is the page's own `CardRenderer`.
  */
 import { html, render, type TemplateResult } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import type { PageContext } from "../platform/page.ts";
-import { OpenDark } from "../shell/helpers.ts";
-import { sendAjax } from "../shell/request.ts";
 import type { RecordPage, VenueListItem } from "../types.ts";
-import { cardRange, sameRange, viewportOf, watchViewport, type CardRange } from "../shell/card-window.ts";
-import { hallCardRows, hallCardStyles, takePendingCovers } from "../shell/hall-card.ts";
-import { createPictureQueue } from "../shell/picture-queue.ts";
+import { cardRange, sameRange, viewportOf, watchViewport, type CardRange } from "./card-window.ts";
+import { hallCardRows, hallCardStyles, takePendingCovers } from "./hall-card.ts";
+import { OpenDark } from "./helpers.ts";
+import { createPictureQueue } from "./picture-queue.ts";
+import { sendAjax, type RequestFields } from "./request.ts";
 
 export const listTexts = {
   empty: "暂无记录",
@@ -23,36 +25,42 @@ export const listTexts = {
   release: "松开刷新...",
 };
 
-/** What a failed page does to the cards already shown. */
+/** What a failed page does to the cards already shown; either way the list asks no further page. */
 export type OnFailure = "showEmpty" | "keepCards";
 
-export interface MyHallListSettings {
+export interface HallListSettings {
   pageSize: number;
+  /**
+   * One page request on its way at a time: an end-of-list event while a page is coming does nothing
+   * (the next scroll asks again), so pages arrive in order and no late page lands under "暂无记录".
+   */
+  oneAtATime: boolean;
   /** Only page 1 is ever asked; the end-of-list event does nothing. */
   onePage: boolean;
   /** The line under the cards once the last page is shown. */
   endLine: string;
+  /** A line under the cards for each page on its way, where given. */
+  loadingLine?: string;
   onFailure: OnFailure;
   /** Loads again from page 1 on `loadInfo`. */
   reloadOnLoadInfo: boolean;
-  /** Height of the row of buttons under each card, in rem; the page's styles give it that height. */
+  /** Height of what each card carries under it, in rem; the page's styles give it that height. */
   belowRem: number;
   /** Styles of the page's own parts of a card. */
   styles: string;
 }
 
-export interface MyHallList {
+export interface HallList {
   /** Takes the card of the hall `viUuid` off the list; the end line stays if it was shown. */
   remove(viUuid: string): void;
 }
 
 /** Draws one hall of the list; `list` is the list it belongs to. */
-export type CardRenderer = (hall: VenueListItem, list: MyHallList) => TemplateResult;
+export type CardRenderer = (hall: VenueListItem, list: HallList) => TemplateResult;
 
 const pageStyles = `
 html, body { margin: 0; background: #fcf9f6; font-family: sans-serif; -webkit-tap-highlight-color: transparent; }
 .list-note { margin: 0; padding: 0.3rem 0; text-align: center; font-size: 0.24rem; color: #a3968a; }
-.my-hall { position: relative; min-width: 0; }
 .darkhtml, .darkhtml body { background: #1f1c1a; }
 ${hallCardStyles}
 `;
@@ -61,11 +69,11 @@ function textParam(value: unknown): string | undefined {
   return value === undefined || value === null ? undefined : String(value);
 }
 
-export function startMyHallList(
+export function startHallList(
   { engine, params, root, doc }: PageContext,
-  settings: MyHallListSettings,
+  settings: HallListSettings,
   card: CardRenderer,
-): MyHallList {
+): HallList {
   OpenDark(engine, doc);
   const style = doc.createElement("style");
   style.textContent = pageStyles + settings.styles;
@@ -73,6 +81,7 @@ export function startMyHallList(
 
   const m = textParam(params.m) || "getVenueList";
   const type = textParam(params.type);
+  const keywords = textParam(params.keywords);
 
   let pageIndex = 1;
   let ended = false;
@@ -80,10 +89,9 @@ export function startMyHallList(
   let noRecords = false;
   let endLineShown = false;
   let waiting = false;
-  // A pull-down starts a new list; replies to requests of the list before it are dropped.
+  let loadingLines = 0;
   let listNumber = 0;
   const covers = createPictureQueue(engine);
-  // Only the cards near the viewport are in the document.
   let shown: CardRange | null = null;
   const rangeNow = () =>
     cardRange(
@@ -92,7 +100,7 @@ export function startMyHallList(
       viewportOf(doc, root.querySelector(".hall-cards")),
     );
 
-  const list: MyHallList = {
+  const list: HallList = {
     remove(viUuid) {
       const left = halls.filter((hall) => hall.viUuid !== viUuid);
       if (left.length === halls.length) return;
@@ -104,6 +112,7 @@ export function startMyHallList(
   const draw = () => {
     shown = rangeNow();
     const { start, end, before, after } = shown;
+    const { loadingLine } = settings;
     render(
       html`${
         noRecords
@@ -111,13 +120,22 @@ export function startMyHallList(
           : html`<div class="hall-cards" style=${`--before: ${before}px; --after: ${after}px`}>
               ${repeat(
                 halls.slice(start, end),
-                // Keyed by list, place and hall: a card that moves up after a removal is a new element.
+                // Keyed by list, place and hall: a card that scrolls out and back in, or moves up after
+                // a removal, is a new element.
                 (hall, i) => `${listNumber}:${start + i}:${hall.viUuid}`,
                 (hall) => card(hall, list),
               )}
             </div>`
       }
-      ${endLineShown ? html`<p class="list-note list-end">${settings.endLine}</p>` : null}`,
+      ${endLineShown ? html`<p class="list-note list-end">${settings.endLine}</p>` : null}
+      ${
+        loadingLine === undefined
+          ? null
+          : Array.from(
+              { length: loadingLines },
+              () => html`<p class="list-note list-loading">${loadingLine}</p>`,
+            )
+      }`,
       root,
     );
     for (const { element, url } of takePendingCovers(root)) covers.add(element, url);
@@ -153,11 +171,15 @@ export function startMyHallList(
   const ask = (page: number) => {
     const askedFor = listNumber;
     waiting = true;
-    const fields: Record<string, string | number> = { pageIndex: page, pageSize: settings.pageSize };
+    if (settings.loadingLine !== undefined) loadingLines++;
+    draw();
+    const fields: RequestFields = { pageIndex: page, pageSize: settings.pageSize };
     if (type !== undefined) fields.type = type;
+    if (keywords !== undefined) fields.keywords = keywords;
     const settle = (show: () => void) => {
       if (askedFor !== listNumber) return;
       waiting = false;
+      loadingLines = 0;
       engine.refreshHeaderLoadDone();
       show();
     };
@@ -178,7 +200,7 @@ export function startMyHallList(
     halls = [];
     noRecords = false;
     endLineShown = false;
-    draw();
+    loadingLines = 0;
     ask(pageIndex);
   };
 
@@ -192,13 +214,12 @@ export function startMyHallList(
     reload,
   );
   engine.onScrollToBottom(() => {
-    if (settings.onePage || ended || waiting) return;
+    if (settings.onePage || ended || (settings.oneAtATime && waiting)) return;
     pageIndex++;
     ask(pageIndex);
   });
   if (settings.reloadOnLoadInfo) engine.addEventListener("loadInfo", reload);
 
-  draw();
   ask(pageIndex);
   return list;
 }
