@@ -8,6 +8,7 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type FrameLocator, type Page } from "@playwright/test";
+import { openHallWindow } from "../e2e/support/hall-window.ts";
 import { startStandIn } from "../e2e/support/stand-in.ts";
 import { DEMO_USER_ID } from "../server/seed/users.ts";
 import { hallId } from "../server/seed/venues.ts";
@@ -18,24 +19,6 @@ const outDir = path.join(root, "docs", "screenshots");
 const styles = [1, 2, 3, 4, 5] as const;
 /** Single halls of another user, one per style: the hall type of heroes, which the demo account owns none of. */
 const hallOfStyle = (style: number) => hallId(3, style - 1);
-
-/** Opens a hall window from the main window, as the one entry into a hall does after its style is known. */
-async function openHall(page: Page, viUuid: string, vtStyleId: number): Promise<void> {
-  await page.evaluate(
-    ([id, style]) => {
-      const iframe = document.querySelector<HTMLIFrameElement>('iframe[data-win="home"]:not([data-frame])');
-      const view = iframe?.contentWindow;
-      const session = view && window.almerinHost?.connect(iframe.getAttribute("data-page-id") ?? "", view);
-      session?.openWin({
-        name: "hall_dtl_frm",
-        page: "hall_dtl_frm",
-        params: { viUuid: id, vtStyleId: style, isDouble: 0 },
-        look: "tabDefaultBar",
-      });
-    },
-    [viUuid, vtStyleId] as const,
-  );
-}
 
 async function choose(page: Page, scene: FrameLocator, type: string): Promise<void> {
   await scene.locator(".offering-type", { hasText: type }).click();
@@ -80,7 +63,7 @@ async function main(): Promise<void> {
       [`Bearer ${token}`, DEMO_USER_ID] as const,
     );
     for (const style of styles) {
-      await openHall(page, hallOfStyle(style), style);
+      await openHallWindow(page, hallOfStyle(style), style);
       const scene = page.locator('iframe[data-win="hall_dtl_frm"][data-frame$="frame0"]').contentFrame();
       await scene.locator(".user-box").waitFor();
       // Taps wait for the reveal's fade, as a visitor's would.

@@ -3,6 +3,7 @@ import type { FrameLocator, Page } from "@playwright/test";
 import type { LoginReply } from "../../src/types.ts";
 import type { SceneStyle } from "../../src/worship/scene-layout.ts";
 import { appUrl, expect, readStore, windowElement, writeStore } from "./app.ts";
+import { openHallWindow } from "./hall-window.ts";
 import { DEMO_PASSWORD, DEMO_PHONE, scenePage } from "./worship.ts";
 
 /** Signs the demo account in through the server, as the login window would, and stores its login. */
@@ -18,20 +19,7 @@ export async function signInDemo(page: Page): Promise<void> {
 
 /** Opens a hall window from the main window as the hall list does, and waits for its scene. */
 export async function openScene(page: Page, viUuid: string, style: SceneStyle): Promise<FrameLocator> {
-  await page.evaluate(
-    ([id, vtStyleId]) => {
-      const iframe = document.querySelector<HTMLIFrameElement>('iframe[data-win="home"]:not([data-frame])');
-      const view = iframe?.contentWindow;
-      const session = view && window.almerinHost?.connect(iframe.getAttribute("data-page-id") ?? "", view);
-      session?.openWin({
-        name: "hall_dtl_frm",
-        page: "hall_dtl_frm",
-        params: { viUuid: id, vtStyleId, isDouble: 0 },
-        look: "tabDefaultBar",
-      });
-    },
-    [viUuid, style] as const,
-  );
+  await openHallWindow(page, viUuid, style);
   const scene = scenePage(page);
   await expect(scene.locator(".scene-loading")).toBeHidden({ timeout: 10_000 });
   await expect(scene.locator(".scene-wrap")).toHaveCSS("opacity", "1");
