@@ -1,5 +1,6 @@
 import type { Page, Request } from "@playwright/test";
 import {
+  apiData,
   appUrl,
   expect,
   frameElement,
@@ -30,12 +31,7 @@ async function startApp(page: Page): Promise<void> {
 
 /** The hall types as the stand-in gives them to the app. */
 async function hallTypes(page: Page): Promise<HallType[]> {
-  const authorization = await readStore(page, "Authorization");
-  const response = await page.request.post(`${appUrl()}api/index/getDicts`, {
-    headers: { Authorization: authorization },
-    form: { code: "venueType_app_tab" },
-  });
-  return ((await response.json()) as { data: HallType[] }).data;
+  return apiData<HallType[]>(page, "getDicts", { code: "venueType_app_tab" });
 }
 
 /** Drags down from the top of a frame, as a finger pulls the list down. */
@@ -101,13 +97,11 @@ test.describe("hall list tab", () => {
       vtStyleId: expect.any(Number),
       isDouble: expect.any(Number),
     });
-    const detail = await page.request.post(`${appUrl()}api/index/getVenueDetail`, {
-      headers: { Authorization: await readStore(page, "Authorization") },
-      form: { vi_uuid: String(params?.viUuid), appVersion: "1.0.0" },
-    });
-    const hall = (
-      (await detail.json()) as { data: { vtStyleId: number; vtCategory: number; vtTypeId: number } }
-    ).data;
+    const hall = await apiData<{ vtStyleId: number; vtCategory: number; vtTypeId: number }>(
+      page,
+      "getVenueDetail",
+      { vi_uuid: String(params?.viUuid), appVersion: "1.0.0" },
+    );
     expect(params).toMatchObject({ vtStyleId: hall.vtStyleId, isDouble: hall.vtCategory });
     expect(String(hall.vtTypeId)).toBe(third.code);
   });

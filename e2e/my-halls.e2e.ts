@@ -1,14 +1,14 @@
 import type { Locator, Page } from "@playwright/test";
 import { FOLLOWED_HALL_IDS, WAITING_HALL_ID } from "../server/seed/my-halls.ts";
 import { REFUSED_HALL_ID } from "../server/seed/venues.ts";
-import type { ApiReply, RecordPage, VenueListItem } from "../src/types.ts";
+import type { RecordPage, VenueListItem } from "../src/types.ts";
 import {
-  appUrl,
+  apiData,
+  apiReply,
   expect,
   frameElement,
   framePage,
   openApp,
-  readStore,
   test,
   windowElement,
   windowPage,
@@ -18,14 +18,6 @@ import { openWindowFrom } from "./support/host-windows.ts";
 import { hallDetail, signIn, startApp, toast } from "./support/worship.ts";
 
 const tap = (input: InputKind, target: Locator) => (input === "mouse" ? target.click() : target.tap());
-
-async function api<T>(page: Page, op: string, form: Record<string, string>): Promise<ApiReply<T>> {
-  const response = await page.request.post(`${appUrl()}api/index/${op}`, {
-    headers: { Authorization: await readStore(page, "Authorization") },
-    form,
-  });
-  return (await response.json()) as ApiReply<T>;
-}
 
 /** From the main window, signed in as the demo account. */
 async function signedIn(page: Page): Promise<void> {
@@ -82,9 +74,10 @@ test.describe("my halls", () => {
       await tap(input, tabs.filter({ hasText: "我创建的" }));
       await expect(shownTab).toHaveText("我创建的");
       const created = framePage(page, "frm_hall", "my_hall1");
-      const mine = (
-        await api<RecordPage<VenueListItem>>(page, "getMyVenueList", { pageIndex: "1", pageSize: "10" })
-      ).data as RecordPage<VenueListItem>;
+      const mine = await apiData<RecordPage<VenueListItem>>(page, "getMyVenueList", {
+        pageIndex: "1",
+        pageSize: "10",
+      });
       await expect(created.locator(".hall-name")).toHaveText(mine.records.map((r) => r.vtName));
 
       const refusedHall = mine.records.find((r) => r.viUuid === REFUSED_HALL_ID);
@@ -111,7 +104,7 @@ test.describe("my halls", () => {
       await expect(card).toHaveCount(0);
       await expect(created.locator(".hall-name")).toHaveCount(mine.records.length - 1);
       expect(
-        await api(page, "getVenueDetail", { vi_uuid: deletedBy[input], appVersion: "1.0.0" }),
+        await apiReply(page, "getVenueDetail", { vi_uuid: deletedBy[input], appVersion: "1.0.0" }),
       ).toMatchObject({
         success: false,
         message: "纪念馆不存在或已被删除",

@@ -4,6 +4,7 @@
  * storage, IndexedDB and settings start empty.
  */
 import { expect, type FrameLocator, type Locator, type Page } from "@playwright/test";
+import type { ApiReply } from "../../src/types.ts";
 
 export { expect, test } from "@playwright/test";
 
@@ -51,6 +52,24 @@ export function framePage(page: Page, win: string, frame: string): FrameLocator 
 /** The value of a key of the shared store ("" when unset, as pages read it). */
 export function readStore(page: Page, key: string): Promise<string> {
   return page.evaluate((k) => localStorage.getItem(`almerin:${k}`) ?? "", key);
+}
+
+/** Asks the stand-in an operation with the login the app has stored, as a page's request would; the whole reply. */
+export async function apiReply<T>(
+  page: Page,
+  op: string,
+  form: Record<string, string>,
+): Promise<ApiReply<T>> {
+  const response = await page.request.post(`${appUrl()}api/index/${op}`, {
+    headers: { Authorization: await readStore(page, "Authorization") },
+    form,
+  });
+  return (await response.json()) as ApiReply<T>;
+}
+
+/** The data of the reply to an operation asked as `apiReply` does. */
+export async function apiData<T>(page: Page, op: string, form: Record<string, string>): Promise<T> {
+  return (await apiReply<T>(page, op, form)).data as T;
 }
 
 /** Sets a key of the shared store before or between steps. */

@@ -2,17 +2,16 @@
 import type { FrameLocator, Page } from "@playwright/test";
 import type { LoginReply } from "../../src/types.ts";
 import type { SceneStyle } from "../../src/worship/scene-layout.ts";
-import { appUrl, expect, readStore, windowElement, writeStore } from "./app.ts";
+import { apiData, expect, windowElement, writeStore } from "./app.ts";
 import { openHallWindow } from "./hall-window.ts";
 import { DEMO_PASSWORD, DEMO_PHONE, scenePage } from "./worship.ts";
 
 /** Signs the demo account in through the server, as the login window would, and stores its login. */
 export async function signInDemo(page: Page): Promise<void> {
-  const response = await page.request.post(`${appUrl()}api/index/loginAndGetUser`, {
-    headers: { Authorization: await readStore(page, "Authorization") },
-    form: { account: DEMO_PHONE, password: Buffer.from(DEMO_PASSWORD).toString("base64") },
+  const login = await apiData<LoginReply>(page, "loginAndGetUser", {
+    account: DEMO_PHONE,
+    password: Buffer.from(DEMO_PASSWORD).toString("base64"),
   });
-  const login = ((await response.json()) as { data: LoginReply }).data;
   await writeStore(page, "userid_vmr", String(login.nuserid));
   await writeStore(page, "Authorization", `Bearer ${String(login.lastLoginToken)}`);
 }

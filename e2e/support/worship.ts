@@ -1,7 +1,7 @@
 /** Roads into a hall for the worship tests: start, the hall tab, a hall's scene, signing in. */
 import type { APIRequestContext, FrameLocator, Page } from "@playwright/test";
 import type { RecordPage, VenueDetail, VenueListItem } from "../../src/types.ts";
-import { appUrl, expect, framePage, openApp, readStore, windowElement, windowPage } from "./app.ts";
+import { apiData, appUrl, expect, framePage, openApp, windowElement, windowPage } from "./app.ts";
 
 export const DEMO_PHONE = "13800000001";
 export const DEMO_PASSWORD = "almerin123";
@@ -23,26 +23,18 @@ export async function startApp(page: Page, settings: Record<string, string> = {}
   await expect(windowElement(page, "home")).toHaveCount(1, { timeout: 10_000 });
 }
 
-async function api<T>(page: Page, op: string, form: Record<string, string>): Promise<T> {
-  const response = await page.request.post(`${appUrl()}api/index/${op}`, {
-    headers: { Authorization: await readStore(page, "Authorization") },
-    form,
-  });
-  return ((await response.json()) as { data: T }).data;
-}
-
 export function hallDetail(page: Page, viUuid: string): Promise<VenueDetail> {
-  return api<VenueDetail>(page, "getVenueDetail", { vi_uuid: viUuid, appVersion: "1.0.0" });
+  return apiData<VenueDetail>(page, "getVenueDetail", { vi_uuid: viUuid, appVersion: "1.0.0" });
 }
 
 /** The halls of the first page of the hall tab's first type, as its list shows them. */
 export function firstListPage(page: Page): Promise<RecordPage<VenueListItem>> {
-  return api(page, "getVenueList", { type: "1", pageIndex: "1", pageSize: "10" });
+  return apiData(page, "getVenueList", { type: "1", pageIndex: "1", pageSize: "10" });
 }
 
 /** The hall tab's list of the first hall type. */
 export async function openHallTab(page: Page): Promise<FrameLocator> {
-  const [first] = await api<{ id: number | string }[]>(page, "getDicts", { code: "venueType_app_tab" });
+  const [first] = await apiData<{ id: number | string }[]>(page, "getDicts", { code: "venueType_app_tab" });
   const home = windowPage(page, "home");
   await home.getByRole("tab", { name: "纪念馆" }).click();
   const frame = page.locator(`iframe[data-win="home"][data-frame="${String(first.id)}"]`);
@@ -58,7 +50,7 @@ export async function openHallTab(page: Page): Promise<FrameLocator> {
  */
 export async function openHall(page: Page, viUuid: string): Promise<FrameLocator> {
   const hall = await hallDetail(page, viUuid);
-  const types = await api<{ id: number | string; code: string }[]>(page, "getDicts", {
+  const types = await apiData<{ id: number | string; code: string }[]>(page, "getDicts", {
     code: "venueType_app_tab",
   });
   const index = types.findIndex((type) => String(type.code) === String(hall.vtTypeId));
