@@ -59,28 +59,38 @@ function listedWhere(allTypes: boolean): string {
 }
 
 /**
- * A page of the list: the page's halls are found first, so that the rank within the type (one more than
- * the visible halls of the type worshipped more often) is counted for the rows shown only.
+ * The card rows (`ListRow`, and `extraColumns` of `v`) of one page of halls: `page` selects the page's
+ * halls by `uuid`, so that the rank within the type (one more than the visible halls of the type
+ * worshipped more often) is counted for the rows shown only; `order` orders its rows `p`.
  */
-function listSql(allTypes: boolean): string {
+export function cardRowsSql(page: string, order: string, extraColumns: readonly string[] = []): string {
   return `
-WITH page AS (
-  SELECT v.uuid, v.type_id, v.worship_count FROM venues v
-  WHERE ${listedWhere(allTypes)}
-  ORDER BY v.worship_count DESC, v.uuid
-  LIMIT @limit OFFSET @offset
-)
-SELECT v.uuid, v.type_id, v.category, v.worship_count, v.music_url, u.nickname AS owner_name, t.background_pic,
-  d0.name AS name0, d0.cover_url AS cover0, d0.birthday AS birth0, d0.deathday AS death0, d1.cover_url AS cover1,
-  (SELECT COUNT(*) FROM venues w WHERE w.type_id = p.type_id AND w.deleted_at IS NULL AND w.review_state = 2
-     AND w.worship_count > p.worship_count) + 1 AS ranking
+WITH page AS (${page})
+SELECT v.uuid, v.type_id, v.category, v.worship_count, v.music_url, u.nickname AS owner_name,
+  t.background_pic, d0.name AS name0, d0.cover_url AS cover0, d0.birthday AS birth0, d0.deathday AS death0,
+  d1.cover_url AS cover1,
+  (SELECT COUNT(*) FROM venues w WHERE w.type_id = v.type_id AND w.deleted_at IS NULL AND w.review_state = 2
+     AND w.worship_count > v.worship_count) + 1 AS ranking${extraColumns.map((column) => `, ${column}`).join("")}
 FROM page p
 JOIN venues v ON v.uuid = p.uuid
 JOIN users u ON u.id = v.owner_id
 JOIN venue_templates t ON t.uuid = v.template_uuid
 LEFT JOIN deceaseds d0 ON d0.venue_uuid = v.uuid AND d0.position = 0
 LEFT JOIN deceaseds d1 ON d1.venue_uuid = v.uuid AND d1.position = 1
-ORDER BY p.worship_count DESC, p.uuid`;
+ORDER BY ${order}`;
+}
+
+/** A page of the list, the most worshipped first. */
+function listSql(allTypes: boolean): string {
+  return cardRowsSql(
+    `
+  SELECT v.uuid, v.worship_count FROM venues v
+  WHERE ${listedWhere(allTypes)}
+  ORDER BY v.worship_count DESC, v.uuid
+  LIMIT @limit OFFSET @offset
+`,
+    "p.worship_count DESC, p.uuid",
+  );
 }
 
 /** The statements of the public lists, for each form of filter: a page, and the count of every page. */

@@ -2,7 +2,7 @@ import type { VenueListItem } from "../../src/types";
 import { ok, Refusal, requireField, requireLogin, type OpContext, type OpTable } from "../context";
 import { sql } from "../db";
 import { pagingOf, recordPage } from "../paging";
-import { listItem, type ListRow } from "./halls";
+import { cardRowsSql, listItem, type ListRow } from "./halls";
 import { requireVenue } from "./venues";
 
 const ID_RULE = { maxLength: 64 };
@@ -24,29 +24,18 @@ interface MyList {
   order: string;
 }
 
-/**
- * A page of one of the caller's lists: the page's halls are found first, so that the rank within the
- * type (one more than the visible halls of the type worshipped more often) is counted for those only.
- */
-const pageSql = (list: MyList) => `
-WITH page AS (
+/** A page of one of the caller's lists, with each hall's review state. */
+const pageSql = (list: MyList) =>
+  cardRowsSql(
+    `
   SELECT v.uuid, ROW_NUMBER() OVER (ORDER BY ${list.order}) AS n FROM ${list.from}
   WHERE ${list.where}
   ORDER BY ${list.order}
   LIMIT @limit OFFSET @offset
-)
-SELECT v.uuid, v.type_id, v.category, v.worship_count, v.music_url, v.review_state, v.review_remark,
-  u.nickname AS owner_name, t.background_pic,
-  d0.name AS name0, d0.cover_url AS cover0, d0.birthday AS birth0, d0.deathday AS death0, d1.cover_url AS cover1,
-  (SELECT COUNT(*) FROM venues w WHERE w.type_id = v.type_id AND w.deleted_at IS NULL AND w.review_state = 2
-     AND w.worship_count > v.worship_count) + 1 AS ranking
-FROM page p
-JOIN venues v ON v.uuid = p.uuid
-JOIN users u ON u.id = v.owner_id
-JOIN venue_templates t ON t.uuid = v.template_uuid
-LEFT JOIN deceaseds d0 ON d0.venue_uuid = v.uuid AND d0.position = 0
-LEFT JOIN deceaseds d1 ON d1.venue_uuid = v.uuid AND d1.position = 1
-ORDER BY p.n`;
+`,
+    "p.n",
+    ["v.review_state", "v.review_remark"],
+  );
 
 const CREATED: MyList = {
   from: "venues v",
