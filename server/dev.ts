@@ -1,13 +1,15 @@
 import { Hono } from "hono";
 import { signInDevRoutes } from "./dev-login";
+import { pushDevRoutes } from "./dev-push";
 import type { AppEnv } from "./http";
 
 /**
  * Development endpoints, mounted at /__dev/ only in development mode. They serve the platform's browser
- * stand-ins and the tests (an SMS code just sent, a wallet's answer), never the app's pages. Each handler
+ * stand-ins and the tests (an SMS code just sent, a wallet's answer, a push to deliver), never the app's pages. Each handler
  * reads the database and settings from the context: c.get("db"), c.get("options").
  */
 export const devRoutes = new Hono<AppEnv>();
 
 devRoutes.get("/health", (c) => c.json({ ok: true, time: c.get("options").now().toISOString() }));
 devRoutes.route("/", signInDevRoutes);
+devRoutes.route("/push", pushDevRoutes);

@@ -9,6 +9,8 @@ import venueList from "./031-venue-list";
 import areas from "./040-areas";
 import myHalls from "./041-my-halls";
 import albumFiles from "./042-album-files";
+import push from "./060-push";
+import cancelledUsers from "./061-cancelled-users";
 
 export interface Migration {
   /** Unique and never changed once shipped; the order of this list is the order of application. */
@@ -29,4 +31,6 @@ export const migrations: readonly Migration[] = [
   areas,
   myHalls,
   albumFiles,
+  push,
+  cancelledUsers,
 ];

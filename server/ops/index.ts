@@ -6,6 +6,7 @@ import { albumFileOperations, albumOperations } from "./files";
 import { hallCreateOperations } from "./hall-create";
 import { hallOperations } from "./halls";
 import { myHallOperations } from "./my-halls";
+import { messageOperations } from "./messages";
 import { shellOperations } from "./shell";
 import { userOperations } from "./users";
 import { venueOperations } from "./venues";
@@ -35,6 +36,7 @@ export const operations: OpTable = merge(
   myHallOperations,
   albumOperations,
   hallCreateOperations,
+  messageOperations,
 );
 
 /** Operations under api/file/ other than the upload itself (the album's file list and deletion). */

@@ -9,7 +9,7 @@ import {
   type OpContext,
   type OpTable,
 } from "../context";
-import { sql } from "../db";
+import { sql, type Db } from "../db";
 import { EXPIRED_MESSAGE } from "../http";
 import { DAY_MS, formatDateTime } from "../time";
 import { isAcceptableUrl, publicUrl, storedUrl } from "../urls";
@@ -32,6 +32,8 @@ export interface UserRow {
   lat: number | null;
   lng: number | null;
   created_at: string;
+  /** Set once the account was cancelled: the row is an anonymous stub. */
+  cancelled_at: string | null;
 }
 
 /** The user record as replies carry it; `nuserid` repeats the id for the pages that read it by that name. */
@@ -41,7 +43,11 @@ export type UserInfoReply = UserInfo & { nuserid: string };
 const ENDS_SOON_MS = 7 * DAY_MS;
 
 export function findUser(ctx: OpContext, id: string): UserRow | undefined {
-  return sql(ctx.db, "SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
+  return findUserById(ctx.db, id);
+}
+
+export function findUserById(db: Db, id: string): UserRow | undefined {
+  return sql(db, "SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
 }
 
 /** Whether the user's membership is in force now. */

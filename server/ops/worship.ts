@@ -13,6 +13,7 @@ import {
   type OpTable,
 } from "../context";
 import { sql, transaction } from "../db";
+import { WORSHIP_MESSAGE, writeUserMessage } from "../messages";
 import { pagingOf, recordPage } from "../paging";
 import { addDays, calendarDay, formatDateTime } from "../time";
 import { publicUrl } from "../urls";
@@ -38,6 +39,7 @@ const MAX_LIST_PAGE_SIZE = 9999;
 const MAX_RETURN_HALLS = 50;
 const ID_RULE = { maxLength: 64 };
 
+export const WORSHIP_MESSAGE_TITLE = "有人祭拜了您的纪念馆";
 export const DONE_TODAY_MESSAGE = "您今天已经用过啦！";
 export const NOT_ENOUGH_POINTS_MESSAGE = "福气不足";
 export const ALREADY_ANSWERED_MESSAGE = "您已经完成回礼！";
@@ -328,7 +330,19 @@ export const worshipOperations: OpTable = {
     requirePoints(user, charged);
     const uuid = transaction(ctx.db, () => {
       takePoints(ctx, user.id, charged);
-      return writePlacement(ctx, { venue, user, offering, charged, kind: KIND_WORSHIP });
+      const placed = writePlacement(ctx, { venue, user, offering, charged, kind: KIND_WORSHIP });
+      // The owner hears of an offering placed in his hall by someone else, never of his own.
+      if (venue.owner_id !== user.id) {
+        const personName = findDeceaseds(ctx, venue.uuid)[0]?.dName ?? "";
+        writeUserMessage(ctx.db, ctx.now(), {
+          userId: venue.owner_id,
+          type: WORSHIP_MESSAGE,
+          hallId: venue.uuid,
+          title: WORSHIP_MESSAGE_TITLE,
+          content: giftAbstract(user.nickname, personName, offering.otName),
+        });
+      }
+      return placed;
     });
     return ok({ wrUuid: uuid });
   },

@@ -64,6 +64,8 @@ export interface PushService {
   init(): Promise<NativeResult>;
   getRegistrationId(): Promise<string>;
   bindAlias(alias: string): Promise<NativeResult>;
+  /** Unbinds the alias: notifications sent to the signed-out user reach this device no more. */
+  deleteAlias(): Promise<NativeResult>;
   /** Notifications that arrive while the app runs. */
   onNotification(listener: (notification: PushNotification) => void): Unsubscribe;
   onPause(): void;

@@ -24,6 +24,9 @@ export function defaultSettings(origin: string): AppSettings {
     wechat: "off",
     carrier: "off",
     push: "off",
+    // The push service's app key and channel, as a phone build is given them; public values, no secret.
+    pushAppKey: "a1b2c3d4e5f60718293a4b5c",
+    pushChannel: "0f1e2d3c4b5a69788796a5b4",
     deviceName: "Chromium",
     place: "江苏省,南京市,玄武区",
   };

@@ -203,20 +203,35 @@ export class TestAlipay implements AlipayService {
 
 export class TestPush implements PushService {
   initialised = 0;
+  /** Every alias bound, in order; `deleteAlias` adds "". */
   readonly aliases: string[] = [];
   paused = 0;
   resumed = 0;
+  /** What the app asked of the service, in order: "init", "registrationId", "bind:<alias>", "delete". */
+  readonly calls: string[] = [];
   private listeners: Array<(n: PushNotification) => void> = [];
   async init(): Promise<NativeResult> {
     this.initialised++;
+    this.calls.push("init");
     return { status: true };
   }
   async getRegistrationId(): Promise<string> {
+    this.calls.push("registrationId");
     return "test-registration-id";
   }
   async bindAlias(alias: string): Promise<NativeResult> {
     this.aliases.push(alias);
+    this.calls.push(`bind:${alias}`);
     return { status: true };
+  }
+  async deleteAlias(): Promise<NativeResult> {
+    this.aliases.push("");
+    this.calls.push("delete");
+    return { status: true };
+  }
+  /** The alias bound now ("" when none). */
+  get alias(): string {
+    return this.aliases[this.aliases.length - 1] ?? "";
   }
   onNotification(listener: (n: PushNotification) => void): Unsubscribe {
     this.listeners.push(listener);

@@ -1,7 +1,9 @@
 /**
- * Push stand-in: a registration id kept on this browser, the alias the app binds, and notifications
- * that the stand-in server hands out at its development endpoint. It asks only while the setting
- * `push` is "on" and an alias is bound; a server without the endpoint is asked rarely and quietly.
+ * Push stand-in: a registration id kept on this browser, bound to the app's alias at the stand-in
+ * server, and the notifications that the server queues for that registration, fetched from its
+ * development endpoint. It talks to the server only while the setting `push` is "on"; a server
+ * without the endpoint is asked rarely and quietly. The app key and channel are host settings that
+ * only this module reads.
  */
 import type { NativeResult, PushNotification, PushService } from "../../native.ts";
 import type { EventPayload, Unsubscribe } from "../../engine.ts";
@@ -12,6 +14,7 @@ import { devEndpoint, randomHex, type NativeContext } from "./context.ts";
 const registrationKey = "almerin-host:pushRegistrationId";
 const pollMs = 3000;
 const missingEndpointPollMs = 60_000;
+const appKeyPattern = /^[0-9a-f]{24}$/i;
 
 export interface PushHub extends PushService {
   /** Shows a notification as the phone would, and hands it to the listeners. */
@@ -33,26 +36,48 @@ export function createPush(ctx: NativeContext, storage: Pick<Storage, "getItem" 
     return id;
   };
 
+  const configured = (): boolean =>
+    appKeyPattern.test(ctx.settings.pushAppKey ?? "") && appKeyPattern.test(ctx.settings.pushChannel ?? "");
+
   const schedule = (ms: number) => {
     clearTimeout(timer);
-    if (isOn(ctx.settings, "push") && alias) timer = setTimeout(poll, ms);
+    timer = undefined;
+    if (isOn(ctx.settings, "push") && alias) timer = setTimeout(() => void poll(), ms);
   };
 
   async function poll(): Promise<void> {
+    const askedFor = alias;
     let next = pollMs;
     try {
       const response = await ctx.fetch(
-        `${devEndpoint(ctx.settings, "push/next")}?alias=${encodeURIComponent(alias)}`,
+        `${devEndpoint(ctx.settings, "push/next")}?registrationId=${encodeURIComponent(registrationId())}`,
       );
       if (response.status === 404) next = missingEndpointPollMs;
       else if (response.status === 200) {
         const body: unknown = await response.json().catch(() => null);
-        if (body && typeof body === "object" && !Array.isArray(body)) hub.deliver(body as PushNotification);
+        // A notification fetched while the alias was being unbound was for the user who left.
+        if (alias === askedFor && body && typeof body === "object" && !Array.isArray(body))
+          hub.deliver(body as PushNotification);
       }
     } catch {
       next = missingEndpointPollMs;
     }
-    schedule(next);
+    if (alias === askedFor) schedule(next);
+  }
+
+  /** Tells the stand-in server which alias this registration stands for ("" none). */
+  async function bindAtServer(value: string): Promise<NativeResult> {
+    if (!isOn(ctx.settings, "push")) return { status: false, message: "推送服务未开启" };
+    try {
+      const response = await ctx.fetch(devEndpoint(ctx.settings, "push/bind"), {
+        method: "POST",
+        headers: { "Content-Type": "application/x-www-form-urlencoded;charset=UTF-8" },
+        body: new URLSearchParams({ registrationId: registrationId(), alias: value }).toString(),
+      });
+      return response.ok ? { status: true } : { status: false, errorCode: response.status };
+    } catch {
+      return { status: false, message: "推送服务不可用" };
+    }
   }
 
   const showBanner = (notification: PushNotification) => {
@@ -71,6 +96,7 @@ export function createPush(ctx: NativeContext, storage: Pick<Storage, "getItem" 
 
   const hub: PushHub = {
     async init(): Promise<NativeResult> {
+      if (!configured()) return { status: false, message: "推送服务缺少 AppKey 或渠道" };
       registrationId();
       return { status: true };
     },
@@ -79,9 +105,17 @@ export function createPush(ctx: NativeContext, storage: Pick<Storage, "getItem" 
     },
     async bindAlias(value: string): Promise<NativeResult> {
       alias = String(value);
-      ctx.log("push alias bound");
+      const result = await bindAtServer(alias);
+      ctx.log(result.status ? "push alias bound" : "push alias not bound");
+      if (alias === value) schedule(0);
+      return result;
+    },
+    async deleteAlias(): Promise<NativeResult> {
+      alias = "";
       schedule(0);
-      return { status: true };
+      const result = await bindAtServer("");
+      ctx.log(result.status ? "push alias deleted" : "push alias not deleted");
+      return result;
     },
     onNotification(listener): Unsubscribe {
       const own = (n: PushNotification) => listener(n);

@@ -5,6 +5,7 @@ import { FileStore } from "../files.ts";
 import { createAlipay } from "../native/wallets.ts";
 import { createCarrierLogin } from "../native/carrier.ts";
 import type { NativeContext } from "../native/context.ts";
+import { createPush } from "../native/push.ts";
 import { createWeChat } from "../native/wechat.ts";
 import { resolveSettings } from "../settings.ts";
 import { appPackage, type AppPackage } from "../../core/app-package.ts";
@@ -177,5 +178,67 @@ describe("carrier one-click login stand-in", () => {
     await typePhoneAndLogin("123");
     expect(fetchFn).not.toHaveBeenCalled();
     expect(document.querySelector(".almerin-carrier-status")?.textContent).toBe("请输入11位手机号码");
+  });
+});
+
+describe("push stand-in", () => {
+  const storage = () => {
+    const values = new Map<string, string>();
+    return {
+      getItem: (k: string) => values.get(k) ?? null,
+      setItem: (k: string, v: string) => void values.set(k, v),
+    };
+  };
+  /** A stand-in server: every call it got, and one notification waiting for the first `next`. */
+  const server = () => {
+    const calls: string[] = [];
+    let waiting: object | null = {
+      title: "有人祭拜了您的纪念馆",
+      extra: { type: 2, orgid: "h1", umpid: "m1" },
+    };
+    const fetchFn = vi.fn<typeof fetch>(async (input, init) => {
+      const url = new URL(String(input));
+      if (url.pathname.endsWith("/push/bind")) {
+        const body = new URLSearchParams(String(init?.body));
+        calls.push(`bind ${body.get("registrationId")} "${body.get("alias")}"`);
+        return new Response("{}", { status: 200 });
+      }
+      calls.push(`next ${url.searchParams.get("registrationId")}`);
+      const body = waiting;
+      waiting = null;
+      return body ? new Response(JSON.stringify(body), { status: 200 }) : new Response(null, { status: 204 });
+    });
+    return { calls, fetchFn };
+  };
+
+  it("binds its registration to the alias at the server, asks for that registration, and unbinds", async () => {
+    vi.useFakeTimers();
+    const { calls, fetchFn } = server();
+    const { ctx } = context("?push=on", fetchFn);
+    const push = createPush(ctx, storage());
+    expect((await push.init()).status).toBe(true);
+    const id = await push.getRegistrationId();
+    const heard: unknown[] = [];
+    push.onNotification((n) => heard.push(n.extra));
+    expect((await push.bindAlias("u1")).status).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(heard).toEqual([{ type: 2, orgid: "h1", umpid: "m1" }]);
+    expect(document.querySelector("[data-notice]")?.textContent).toContain("有人祭拜了您的纪念馆");
+    await vi.advanceTimersByTimeAsync(3000);
+    expect((await push.deleteAlias()).status).toBe(true);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(calls).toEqual([`bind ${id} "u1"`, `next ${id}`, `next ${id}`, `bind ${id} ""`]);
+  });
+
+  it("says so and asks nothing while the setting is off, or without its app key", async () => {
+    vi.useFakeTimers();
+    const { calls, fetchFn } = server();
+    const push = createPush(context("", fetchFn).ctx, storage());
+    expect((await push.bindAlias("u1")).status).toBe(false);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(calls).toEqual([]);
+    expect((await createPush(context("?push=on&pushAppKey=", fetchFn).ctx, storage()).init()).status).toBe(
+      false,
+    );
   });
 });
