@@ -5,6 +5,7 @@
 import type { Engine, FormFields, HttpRequest, HttpResult } from "../platform/engine.ts";
 import type { ApiReply, FileRecord, NumberLike } from "../types.ts";
 import { ReplyCode } from "../types.ts";
+import { clearPushAlias } from "./push.ts";
 import { serverAddresses } from "./settings.ts";
 import { StorageKey, isLoggedIn } from "./storage-keys.ts";
 
@@ -153,6 +154,7 @@ function send(engine: Engine, sending: Sending): void {
       } else {
         // Logged out on the phone; the refused token stays until the next anonymous fetch.
         engine.store.setItem(StorageKey.userId, "");
+        clearPushAlias(engine);
       }
     } else {
       showMessage(engine, reply.message);

@@ -11,6 +11,7 @@ import { trackingEventForHomeNav } from "../analytics.ts";
 import { clearOldMusicCache, initCache } from "../cache.ts";
 import { checkRecharge, OpenDark, sendLocation } from "../helpers.ts";
 import { touchBackApp } from "../permissions.ts";
+import { initJpush } from "../push.ts";
 import { getAuthorization4Init, sendAjax } from "../request.ts";
 import { _initShanYan, _preLoginShanyan } from "../shanyan.ts";
 import { StorageKey, isLoggedIn } from "../storage-keys.ts";
@@ -319,8 +320,10 @@ export default definePage({
       engine.log("一键登录初始化异常", String(error));
     }
     if (!loggedIn) engine.later(300, () => _preLoginShanyan(engine));
-    // Push notifications are not handled yet: nothing starts the push service or passes it the app's
-    // pause and resume.
+    initJpush(engine, () => {
+      unreadDot = true;
+      draw();
+    });
     layout();
     if (store.getItem(StorageKey.authorization) === "")
       getAuthorization4Init(engine, () => initCache(engine));

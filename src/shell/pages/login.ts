@@ -4,7 +4,6 @@
  * through `loadInfo`, binds the push alias and closes the window.
  */
 import { html, render } from "lit-html";
-import type { Engine } from "../../platform/engine.ts";
 import { definePage } from "../../platform/page.ts";
 import type { ApiReply, LoginReply } from "../../types.ts";
 import {
@@ -24,6 +23,7 @@ import {
 } from "../account-rules.ts";
 import { OpenDark } from "../helpers.ts";
 import { openWin } from "../nav.ts";
+import { bindAlias } from "../push.ts";
 import { sendAjax } from "../request.ts";
 import { _openActivityShanyan } from "../shanyan.ts";
 import { StorageKey } from "../storage-keys.ts";
@@ -38,13 +38,6 @@ function loginOf(reply: ApiReply<LoginReply | null>): { userId: string; token: s
   const userId = data.nuserid === undefined || data.nuserid === null ? "" : String(data.nuserid);
   const token = typeof data.lastLoginToken === "string" ? data.lastLoginToken : "";
   return userId !== "" && token !== "" ? { userId, token } : null;
-}
-
-/** Binds the push alias to the stored user id, without tags; the answer is not used. */
-function bindAlias(engine: Engine): void {
-  const userId = engine.store.getItem(StorageKey.userId);
-  if (userId === "") return;
-  void engine.native.push.bindAlias(userId).catch(() => engine.log("推送别名绑定失败"));
 }
 
 export default definePage({

@@ -153,6 +153,23 @@ describe("main window start", () => {
     expect(view.dot()).toBe(shown);
   });
 
+  it("starts push before the layout: an arrival or a tapped notification puts the dot on the me tab", async () => {
+    const { world, view } = await startHome({ loggedIn: true, unread: 0 });
+    expect(world.native.push.initialised).toBe(1);
+    expect(view.dot()).toBe(false);
+    world.native.push.deliver({
+      title: "有人祭拜了您的纪念馆",
+      extra: { type: 2, orgid: "h1", umpid: "p1" },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(view.dot()).toBe(true);
+    await view.tap("我的");
+    expect(view.dot()).toBe(false);
+    world.fireSystemEvent("noticeclicked", { extra: { type: 7 } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(view.dot()).toBe(true);
+  });
+
   it("on iOS sets the icon badge to 0 at start", async () => {
     const world = createTestWorld({ systemType: "ios" });
     world.badge = 7;
