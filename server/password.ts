@@ -1,4 +1,11 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from "node:crypto";
+import {
+  randomBytes,
+  randomUUID,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+  type ScryptOptions,
+} from "node:crypto";
 
 // Stored form: scrypt$N$r$p$<salt base64>$<hash base64>
 const COST = 16384;
@@ -61,4 +68,20 @@ export async function verifyPassword(plain: string, stored: string | null | unde
   if (!valid) return false;
   const actual = await derive(plain, salt, options(cost, blockSize, parallelism), expected.length);
   return timingSafeEqual(actual, expected);
+}
+
+// Compared against when there is no stored hash, so that a check without one takes as long as any other.
+let absentHash: string | undefined;
+
+/**
+ * As `verifyPassword`, but a missing hash (no such user, no password) is checked against a hash of a
+ * random text, so the time of the answer does not tell whether there was one to match.
+ */
+export async function verifyPasswordInFullTime(
+  plain: string,
+  stored: string | null | undefined,
+): Promise<boolean> {
+  absentHash ??= hashPasswordSync(randomUUID());
+  const matches = await verifyPassword(plain, stored || absentHash);
+  return Boolean(stored) && matches;
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { ReplyCode, type FileRecord } from "../src/types";
 import { BAD_INPUT, ok, refuse } from "./context";
@@ -104,4 +104,9 @@ export function serveUpload(c: AppContext, name: string): Response | null {
   if (deleted) return null;
   const file = fileInside(c.get("options").uploadDir, name);
   return file ? fileResponse(file, { "cache-control": "public, max-age=31536000, immutable" }) : null;
+}
+
+/** Removes the stored file of an upload whose row is gone; a name that is not one of ours is left alone. */
+export function deleteStoredUpload(uploadDir: string, storedName: string): void {
+  if (STORED_NAME.test(storedName)) rmSync(path.join(uploadDir, storedName), { force: true });
 }

@@ -3,7 +3,7 @@ import { ReplyCode, type ApiReply, type LoginReply } from "../../src/types";
 import { ACCOUNT_MAX_LENGTH, passesAccountRule, passesPhoneRule } from "../../src/shell/account-rules";
 import { BAD_INPUT, ok, Refusal, requireField, type OpContext, type OpTable } from "../context";
 import { sql, transaction, type Db } from "../db";
-import { hashPassword, hashPasswordSync, verifyPassword } from "../password";
+import { hashPassword, verifyPasswordInFullTime } from "../password";
 import { hashToken, issueToken } from "../tokens";
 import type { UserRow } from "./users";
 
@@ -25,9 +25,6 @@ const WRONG_LOGIN = "账号或密码错误";
 const PHONE_REGISTERED = "该手机号已注册，请直接登录";
 const CODE_VOID = "验证码已失效，请重新获取";
 const CODE_WRONG = "验证码错误";
-
-// Compared against when no user has the account, so a wrong account takes as long as a wrong password.
-let absentUserHash: string | undefined;
 
 const phoneRule = { pattern: /^\d{11}$/, test: passesPhoneRule, message: "请输入有效的手机号码" };
 
@@ -165,8 +162,8 @@ export const accountOperations: OpTable = {
       ctx.db,
       "SELECT * FROM users WHERE account = @account OR phone = @account ORDER BY account = @account DESC LIMIT 1",
     ).get({ account }) as UserRow | undefined;
-    absentUserHash ??= hashPasswordSync(randomUUID());
-    const matches = await verifyPassword(password, user?.password_hash ?? absentUserHash);
+    // A wrong account takes as long as a wrong password.
+    const matches = await verifyPasswordInFullTime(password, user?.password_hash);
     if (!user || !matches) throw new Refusal(BAD_INPUT, WRONG_LOGIN);
     attempt.succeeded();
     return signIn(ctx, user);

@@ -1,5 +1,6 @@
 import type { OpTable } from "../context";
 import { accountOperations } from "./accounts";
+import { cancellationOperations } from "./cancellation";
 import { catalogueOperations } from "./catalogue";
 import { choiceOperations } from "./choices";
 import { albumFileOperations, albumOperations } from "./files";
@@ -37,6 +38,7 @@ export const operations: OpTable = merge(
   albumOperations,
   hallCreateOperations,
   messageOperations,
+  cancellationOperations,
 );
 
 /** Operations under api/file/ other than the upload itself (the album's file list and deletion). */

@@ -39,6 +39,12 @@ export interface UserRow {
 /** The user record as replies carry it; `nuserid` repeats the id for the pages that read it by that name. */
 export type UserInfoReply = UserInfo & { nuserid: string };
 
+/** How a cancelled account is named where its worship stays in other users' halls. */
+export const CANCELLED_USER_NAME = "已注销用户";
+
+/** The name to show of the user joined as `u`: a cancelled account's stub has none. */
+export const SHOWN_USER_NAME = `CASE WHEN u.cancelled_at IS NULL THEN u.nickname ELSE '${CANCELLED_USER_NAME}' END`;
+
 /** A membership that ends within this time is reported as ending soon (`isExpires` "1"). */
 const ENDS_SOON_MS = 7 * DAY_MS;
 

@@ -17,7 +17,7 @@ import { WORSHIP_MESSAGE, writeUserMessage } from "../messages";
 import { pagingOf, recordPage } from "../paging";
 import { addDays, calendarDay, formatDateTime } from "../time";
 import { publicUrl } from "../urls";
-import { findUser, isActiveMember, requireUserRow, type UserRow } from "./users";
+import { findUser, isActiveMember, requireUserRow, SHOWN_USER_NAME, type UserRow } from "./users";
 import {
   birthAndDeath,
   findDeceaseds,
@@ -390,7 +390,7 @@ export const worshipOperations: OpTable = {
     ).get(venue.uuid, since) as { total: number };
     const rows = sql(
       ctx.db,
-      `SELECT r.*, v.owner_id, u.nickname, u.avatar_url
+      `SELECT r.*, v.owner_id, ${SHOWN_USER_NAME} AS nickname, u.avatar_url
          FROM worship_records r
          JOIN venues v ON v.uuid = r.venue_uuid
          JOIN users u ON u.id = r.user_id
@@ -432,7 +432,7 @@ export const worshipOperations: OpTable = {
     if (!ctx.user || venue.owner_id !== ctx.user.id) return ok(null);
     const row = sql(
       ctx.db,
-      `SELECT r.*, u.nickname, o.cover_url
+      `SELECT r.*, ${SHOWN_USER_NAME} AS nickname, o.cover_url
          FROM worship_records r
          JOIN users u ON u.id = r.user_id
          LEFT JOIN worship_items o ON o.record_uuid = r.uuid AND o.position = 0
