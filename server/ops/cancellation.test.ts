@@ -11,7 +11,8 @@ import { issueCarrierToken } from "./accounts";
 const ME = DEMO_USER_ID;
 const OTHER = DEMO_USERS[6].id;
 const { phone: PHONE, password: PASSWORD } = TEST_DEMO_ACCOUNT;
-const FREE_CANDLE = "ot-2-01";
+// A gift (8 points): its record carries a notice that names the giver.
+const PAID_CANDLE = "ot-2-03";
 
 let s: TestServer;
 beforeEach(() => {
@@ -88,7 +89,7 @@ describe("a cancelled account", () => {
     const othersHall = hallsOf(OTHER)[0];
     const token = s.loginToken(ME);
     expect(
-      (await s.request("doWorshipVenue", { vi_uuid: othersHall, ot_uuid: FREE_CANDLE }, token)).success,
+      (await s.request("doWorshipVenue", { vi_uuid: othersHall, ot_uuid: PAID_CANDLE }, token)).success,
     ).toBe(true);
     await s.request("doVenueOption", { vi_uuid: othersHall, type: "1" }, token);
     await post("bind", { registrationId: "my-phone", alias: ME });
@@ -141,6 +142,11 @@ describe("a cancelled account", () => {
     });
     const mine = page.data?.records.filter((r) => r.nUserid === ME) ?? [];
     expect(mine.map((r) => [r.nUsername, r.cCoverurl])).toEqual([["已注销用户", ""]]);
+    const abstract = sql(
+      s.db,
+      "SELECT abstract FROM worship_records WHERE user_id = ? AND venue_uuid = ?",
+    ).get(ME, othersHall);
+    expect(abstract).toEqual({ abstract: expect.stringMatching(/^已注销用户为/) });
   });
 
   it("frees the phone to register again", async () => {

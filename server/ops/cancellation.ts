@@ -7,7 +7,7 @@ import { verifyPasswordInFullTime } from "../password";
 import { revokeUserTokens } from "../tokens";
 import { ALBUM_PHOTO, deleteStoredUpload } from "../uploads";
 import { requirePassword } from "./accounts";
-import { requireUserRow, type UserRow } from "./users";
+import { CANCELLED_USER_NAME, requireUserRow, type UserRow } from "./users";
 
 export const WRONG_PASSWORD_MESSAGE = "密码错误，注销失败";
 export const NO_PASSWORD_MESSAGE = "您的账号尚未设置密码，请先设置密码再注销";
@@ -39,6 +39,12 @@ function endAccount(ctx: OpContext, user: UserRow): string[] {
     sql(db, "DELETE FROM sms_codes WHERE phone = ?").run(user.phone);
     sql(db, "DELETE FROM carrier_tokens WHERE phone = ?").run(user.phone);
   }
+  // The gift notices of his offerings in other halls name the giver as the records do.
+  sql(
+    db,
+    `UPDATE worship_records SET abstract = @shown || substr(abstract, length(@name) + 1)
+      WHERE user_id = @id AND @name <> '' AND substr(abstract, 1, length(@name)) = @name`,
+  ).run({ id: user.id, name: user.nickname, shown: CANCELLED_USER_NAME });
   revokeUserTokens(db, user.id);
   unbindAlias(db, user.id);
   sql(
