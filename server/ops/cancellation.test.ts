@@ -92,6 +92,7 @@ describe("a cancelled account", () => {
       (await s.request("doWorshipVenue", { vi_uuid: othersHall, ot_uuid: PAID_CANDLE }, token)).success,
     ).toBe(true);
     await s.request("doVenueOption", { vi_uuid: othersHall, type: "1" }, token);
+    expect((await s.request("deleteMyWorshipVenueList", { vi_uuid: othersHall }, token)).success).toBe(true);
     await post("bind", { registrationId: "my-phone", alias: ME });
     expect(await cancel(token, PASSWORD)).toMatchObject({ success: true });
     return { token, myHalls, othersHall };
@@ -129,6 +130,7 @@ describe("a cancelled account", () => {
     }
     expect(count("venues", "owner_id", ME)).toBe(0);
     expect(count("venue_follows", "user_id", ME)).toBe(0);
+    expect(count("worship_list_removals", "user_id", ME)).toBe(0);
     expect(count("user_messages", "user_id", ME)).toBe(0);
     expect(count("tokens", "user_id", ME)).toBe(0);
     expect(count("files", "owner_id", ME)).toBe(0);

@@ -33,6 +33,9 @@ function endAccount(ctx: OpContext, user: UserRow): string[] {
   // A hall goes with its persons, worship records, counters, follows and shares.
   sql(db, "DELETE FROM venues WHERE owner_id = ?").run(user.id);
   sql(db, "DELETE FROM venue_follows WHERE user_id = ?").run(user.id);
+  // His list of halls worshipped in is read from his records, which stay in those halls; what he took
+  // off it goes.
+  sql(db, "DELETE FROM worship_list_removals WHERE user_id = ?").run(user.id);
   sql(db, "UPDATE venue_shares SET user_id = NULL WHERE user_id = ?").run(user.id);
   sql(db, "DELETE FROM user_messages WHERE user_id = ?").run(user.id);
   if (user.phone) {
