@@ -119,7 +119,10 @@ export interface Comment {
   cTime: string;
   cCountGood: NumberLike;
   ishidden?: NumberLike;
+  /** The current user liked the word. */
   focused?: boolean | string;
+  /** The current user wrote the word. */
+  mySelf?: boolean | string;
   otName?: string;
   otCoverurl?: string;
   otPrice?: NumberLike;

@@ -11,6 +11,7 @@ import myHalls from "./041-my-halls";
 import albumFiles from "./042-album-files";
 import push from "./060-push";
 import cancelledUsers from "./061-cancelled-users";
+import comments from "./062-comments";
 
 export interface Migration {
   /** Unique and never changed once shipped; the order of this list is the order of application. */
@@ -33,4 +34,5 @@ export const migrations: readonly Migration[] = [
   albumFiles,
   push,
   cancelledUsers,
+  comments,
 ];

@@ -4,6 +4,7 @@ import { ACCOUNT_MAX_LENGTH, passesAccountRule, passesPhoneRule } from "../../sr
 import { BAD_INPUT, ok, Refusal, requireField, type OpContext, type OpTable } from "../context";
 import { sql, transaction, type Db } from "../db";
 import { hashPassword, verifyPasswordInFullTime } from "../password";
+import { decodeUtf8Base64 } from "../text64";
 import { hashToken, issueToken } from "../tokens";
 import type { UserRow } from "./users";
 
@@ -46,11 +47,8 @@ export interface SmsCodeRow {
 export function requirePassword(ctx: OpContext, name = "password"): string {
   // At most four UTF-8 bytes per character.
   const encoded = requireField(ctx, name, { maxLength: Math.ceil((ACCOUNT_MAX_LENGTH * 4) / 3) * 4 });
-  const malformed = new Refusal(BAD_INPUT, "密码格式不正确");
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(encoded) || encoded.length % 4 !== 0) throw malformed;
-  const bytes = Buffer.from(encoded, "base64");
-  const text = bytes.toString("utf8");
-  if (!Buffer.from(text, "utf8").equals(bytes)) throw malformed;
+  const text = decodeUtf8Base64(encoded);
+  if (text === null) throw new Refusal(BAD_INPUT, "密码格式不正确");
   return text;
 }
 

@@ -3,6 +3,7 @@ import { accountOperations } from "./accounts";
 import { cancellationOperations } from "./cancellation";
 import { catalogueOperations } from "./catalogue";
 import { choiceOperations } from "./choices";
+import { commentOperations } from "./comments";
 import { albumFileOperations, albumOperations } from "./files";
 import { hallCreateOperations } from "./hall-create";
 import { hallOperations } from "./halls";
@@ -39,6 +40,7 @@ export const operations: OpTable = merge(
   hallCreateOperations,
   messageOperations,
   cancellationOperations,
+  commentOperations,
 );
 
 /** Operations under api/file/ other than the upload itself (the album's file list and deletion). */

@@ -2,6 +2,7 @@ import { transaction, type Db } from "../db";
 import { albumSeed } from "./album";
 import { catalogueSeed } from "./catalogue";
 import { choicesSeed } from "./choices";
+import { commentsSeed } from "./comments";
 import { myHallsSeed } from "./my-halls";
 import { shellSeed } from "./shell";
 import { usersSeed } from "./users";
@@ -32,6 +33,7 @@ export const seedAreas: readonly SeedArea[] = [
   choicesSeed,
   myHallsSeed,
   albumSeed,
+  commentsSeed,
 ];
 
 /** Applies every seed area not yet applied to `db`, each in one transaction. Returns the ids applied. */
