@@ -43,6 +43,7 @@ import {
   type TombElements,
 } from "../animations.ts";
 import { openReturnGift } from "../gifts.ts";
+import { createHallRecordBroadcast } from "../hall-record.ts";
 import { hallWindowFunctions } from "../hall-window.ts";
 import { ImageQueue, cssUrl } from "../../shell/picture-queue.ts";
 import { fadeIn, fadeOut, hide, isShowing } from "../motion.ts";
@@ -98,6 +99,7 @@ export default definePage({
     const hallDtlPageFlag = `${vi_uuid}${Date.now()}`;
     const isPayShow = store.getItem(StorageKey.isPayShow);
     const balanceHidden = store.getItem(StorageKey.ishiddenFq) === "1";
+    const hallRecord = createHallRecordBroadcast(engine, vi_uuid);
 
     let isMyself = false;
     let userInfo: UserInfo | null = null;
@@ -570,7 +572,7 @@ export default definePage({
           }
           loadVenue();
           const detail = hall && typeof hall === "object" ? hall : {};
-          engine.sendEvent("getVenueDetailAll", { ...(detail as EventPayload), viUuid: vi_uuid });
+          hallRecord.send(detail as EventPayload);
         },
         (_islogin, code, reply) => {
           engine.hideProgress();
