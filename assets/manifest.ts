@@ -93,6 +93,16 @@ export const assets: Asset[] = [
   image("follow.png", 64, 64, { vars: { "--fill": "none" } }),
   image("follow_act.png", 64, 64, { svg: "follow.svg", vars: { "--fill": "#f4d58d" } }),
 
+  // Words of remembrance: like (idle, liked), the write button, expand and collapse
+  image("word_like.png", 64, 64, { vars: { "--ink": "#a3968a", "--fill": "none" } }),
+  image("word_like_act.png", 64, 64, {
+    svg: "word_like.svg",
+    vars: { "--ink": "#c8553d", "--fill": "#c8553d" },
+  }),
+  image("word_write.png", 192, 192),
+  image("word_expand.png", 48, 48),
+  image("word_collapse.png", 48, 48),
+
   // Shared controls
   image("back.png", 64, 64),
   image("back_dark.png", 64, 64),

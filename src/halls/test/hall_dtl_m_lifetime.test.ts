@@ -31,7 +31,7 @@ const person = (dRecord?: string) => ({
   dBirthday: "",
   dDeathday: "",
   dCoverurl: "",
-  dRecord,
+  ...(dRecord === undefined ? {} : { dRecord }),
 });
 
 describe("life story: what a record of the tab's own hall shows", () => {
@@ -94,16 +94,18 @@ describe("life story: what a record of the tab's own hall shows", () => {
 describe("life story beside the scene", () => {
   const story = "少年求学。<br/>晚年归乡。";
 
+  const told = { dName: "张明德", dBirthday: "", dDeathday: "", dCoverurl: "", dRecord: story };
+
   it("shows the scene's record when the tab starts before the scene's reply", async () => {
     const world = createTestWorld();
     const tab = await lifetime(world);
-    await scene({ world, record: hall({ deceaseds: [person(story)] }) });
+    await scene({ world, record: hall({ deceaseds: [told] }) });
     await vi.advanceTimersByTimeAsync(0);
     expect(tab.shown()).toBe("少年求学。\n晚年归乡。");
   });
 
   it("gets the record again when the tab starts after the scene's broadcast", async () => {
-    const { world } = await scene({ record: hall({ deceaseds: [person(story)] }) });
+    const { world } = await scene({ record: hall({ deceaseds: [told] }) });
     expect(world.eventsNamed("getVenueDetailAll")).toHaveLength(1);
     const tab = await lifetime(world);
     // The question, then the scene's answer: two deliveries.
@@ -115,7 +117,7 @@ describe("life story beside the scene", () => {
   it("is not answered by the scene of another hall", async () => {
     const { world } = await scene({
       viUuid: "hall-2",
-      record: hall({ viUuid: "hall-2", deceaseds: [person(story)] }),
+      record: hall({ viUuid: "hall-2", deceaseds: [told] }),
     });
     const tab = await lifetime(world, "hall-1");
     await vi.advanceTimersByTimeAsync(10);

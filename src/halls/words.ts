@@ -1,0 +1,42 @@
+/**
+ * What the words list and the writing window share: the event of a word just written, the shortening
+ * of a word, and the rules a text must pass before it is posted.
+ */
+import { getByteLen, limitText } from "../shell/helpers.ts";
+
+/** Sent by the writing window with `newcomment` (the posted text) and `viUuid` (its hall). */
+export const wordWrittenEvent = "reloadPage_halldtl_word";
+
+/** Collapsed words show this many units (`getByteLen`) before "..." and the expand link. */
+export const shortWordUnits = 46;
+
+export function shortWord(text: string): string {
+  return limitText(text, shortWordUnits);
+}
+
+export function isLongWord(text: string): boolean {
+  return getByteLen(text) > shortWordUnits;
+}
+
+export const wordRuleTexts = {
+  empty: "请输入您想说的话",
+  tooShort: "您说的内容有点少，请再多说一些！",
+};
+
+/** Fewest UTF-16 units of a word, spaces and both halves of an emoji counted. */
+const fewestUnits = 5;
+
+/** The first rule the typed text breaks, as its message; null when it passes both. */
+export function wordTextProblem(text: string): string | null {
+  if (text.trim() === "") return wordRuleTexts.empty;
+  if (text.length < fewestUnits) return wordRuleTexts.tooShort;
+  return null;
+}
+
+// U+1F300 to U+1F64F and U+1F680 to U+1F6FF, as their surrogate pairs.
+const EMOJI = /\uD83C[\uDF00-\uDFFF]|\uD83D[\uDC00-\uDE4F\uDE80-\uDEFF]/g;
+
+/** The text without the emoji the server cannot keep; nothing else changes, nothing is trimmed. */
+export function withoutEmoji(text: string): string {
+  return text.replace(EMOJI, "");
+}
