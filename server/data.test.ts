@@ -30,6 +30,7 @@ describe("database", () => {
       "choices",
       "my-halls",
       "album",
+      "comments",
     ]);
     expect(seedDatabase(db, options)).toEqual([]);
     expect(db.prepare("SELECT phone FROM users WHERE id = ?").get(DEMO_USER_ID)).toEqual({
