@@ -62,10 +62,11 @@ export function entryOf(record: Comment): WordEntry {
   };
 }
 
-/** A word just written by `user`, shown at the top until the next load. */
+/** A word just written by `user`, shown at the top until the next load; a hidden one with its mark. */
 export function freshEntry(
   user: { cUserid: string; nusername: string; coverurl: string },
   text: string,
+  hidden: boolean,
 ): WordEntry {
   return {
     id: "",
@@ -74,7 +75,7 @@ export function freshEntry(
     avatar: String(user.coverurl ?? ""),
     time: wordEntryTexts.justNow,
     text,
-    hidden: "none",
+    hidden: hidden ? "own" : "none",
     mine: false,
     countGood: 0,
     focused: false,

@@ -4,7 +4,10 @@
  */
 import { getByteLen, limitText } from "../shell/helpers.ts";
 
-/** Sent by the writing window with `newcomment` (the posted text) and `viUuid` (its hall). */
+/**
+ * Sent by the writing window with `newcomment` (the posted text), `viUuid` (its hall) and `ishidden`
+ * ("1" when only its writer sees it).
+ */
 export const wordWrittenEvent = "reloadPage_halldtl_word";
 
 /** Collapsed words show this many units (`getByteLen`) before "..." and the expand link. */

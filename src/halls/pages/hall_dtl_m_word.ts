@@ -232,13 +232,13 @@ export default definePage({
       openTabLayoutNoTitle(engine, "hall_dtl_m_word_send", { titlename: texts.writeTitle, vi_uuid: viUuid });
     };
 
-    const reloadPage = (newcomment: string) => {
+    const reloadPage = (newcomment: string, hidden: boolean) => {
       const listed = listNumber;
       withCurrentUser(
         engine,
         (user) => {
           if (listed !== listNumber) return;
-          entries = [freshEntry(user, newcomment), ...entries];
+          entries = [freshEntry(user, newcomment, hidden), ...entries];
           draw();
         },
         // Without a writer to show, the list shows the word as the server has it.
@@ -251,7 +251,7 @@ export default definePage({
     engine.addEventListener(wordWrittenEvent, (payload) => {
       // Every writing window's event reaches every list; only the word of this list's hall is taken.
       if (viUuid === "" || payload.viUuid !== viUuid || typeof payload.newcomment !== "string") return;
-      reloadPage(payload.newcomment);
+      reloadPage(payload.newcomment, payload.ishidden === "1");
     });
     engine.addEventListener("loadInfo", reload);
     engine.setRefreshHeader({ textDown: texts.pullDown, textUp: texts.release, showTime: true }, reload);

@@ -110,15 +110,16 @@ export default definePage({
       draw();
       engine.showProgress({ title: texts.sending, text: texts.wait, modal: false });
       const hidden = root.querySelector<HTMLInputElement>(".send-hide")?.checked ?? false;
+      const ishidden = hidden ? "1" : "0";
       sendAjax(
         engine,
         "submitComment",
-        { comments: encodePassword(text), vi_uuid: viUuid, ishidden: hidden ? "1" : "0" },
+        { comments: encodePassword(text), vi_uuid: viUuid, ishidden },
         () => {
           engine.hideProgress();
           store.removeItem(draftKey);
           engine.later(1000, () => {
-            engine.sendEvent(wordWrittenEvent, { newcomment: text, viUuid });
+            engine.sendEvent(wordWrittenEvent, { newcomment: text, viUuid, ishidden });
             engine.closeWin();
           });
         },

@@ -404,6 +404,19 @@ describe("words list: a word just written", () => {
     expect(lower.view.notes()).toEqual([END]);
   });
 
+  it("marks a hidden word just written as the writer's own", async () => {
+    const { lower } = await twoHalls();
+    lower.engine.sendEvent("reloadPage_halldtl_word", {
+      newcomment: "只想对您一个人说",
+      viUuid: "hall-1",
+      ishidden: "1",
+    });
+    await settle();
+    expect(lower.view.texts()).toEqual(["只想对您一个人说(仅自己可见)"]);
+    expect(lower.view.deletes()).toEqual([false]);
+    expect(lower.view.counts()).toEqual([null]);
+  });
+
   it("leaves out an event without a hall", async () => {
     const { upper, lower } = await twoHalls();
     upper.engine.sendEvent("reloadPage_halldtl_word", { newcomment: "愿您安息，永远怀念" });

@@ -121,7 +121,7 @@ describe("writing: a post", () => {
     expect(world.toasts).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1000);
     expect(world.eventsNamed("reloadPage_halldtl_word").map((e) => e.payload)).toEqual([
-      { newcomment: " 思念您 ❤好 ", viUuid: "hall-1" },
+      { newcomment: " 思念您 ❤好 ", viUuid: "hall-1", ishidden: "1" },
     ]);
     expect(page.open()).toBe(false);
   });
