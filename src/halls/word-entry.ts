@@ -165,7 +165,8 @@ export const wordEntryStyles = `
 .word-avatar { width: 0.88rem; height: 0.88rem; border-radius: 50%; object-fit: cover; background: #eee5db; }
 .word-name { margin: 0.08rem 0 0; font-size: 0.22rem; color: #6b5a4a; white-space: nowrap; overflow: hidden;
   text-overflow: ellipsis; }
-.word-body { flex: 1; min-width: 0; padding-left: 0.2rem; }
+/* The page's root font is the rem of the design; a line of the body must not take its height. */
+.word-body { flex: 1; min-width: 0; padding-left: 0.2rem; font-size: 0.24rem; }
 .word-text { margin: 0.1rem 0 0; font-size: 0.27rem; line-height: 0.42rem; color: #4a3f36;
   overflow-wrap: anywhere; max-height: 1.26rem; overflow: hidden; }
 .word-words { white-space: pre-wrap; }
