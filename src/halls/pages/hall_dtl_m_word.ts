@@ -4,6 +4,7 @@
  * hall's "更多祈福" window without the write button.
  */
 import { html, nothing, render } from "lit-html";
+import { repeat } from "lit-html/directives/repeat.js";
 import { definePage } from "../../platform/page.ts";
 import { OpenDark } from "../../shell/helpers.ts";
 import { expiredLoginText, openLoginPage, openTabLayoutNoTitle } from "../../shell/nav.ts";
@@ -82,7 +83,13 @@ export default definePage({
 
     const draw = () =>
       render(
-        html`<div class="words">${entries.map((entry) => wordEntry(entry, actions))}${footer()}</div>
+        html`<div class="words">
+            ${repeat(
+              entries,
+              (entry) => entry,
+              (entry) => wordEntry(entry, actions),
+            )}${footer()}
+          </div>
           ${
             hideSend
               ? nothing
