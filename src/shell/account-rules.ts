@@ -28,7 +28,7 @@ export function passesPhoneRule(text: string): boolean {
   return PHONE.test(text);
 }
 
-/** Base64 of the text's UTF-8 bytes: the form in which passwords travel. */
+/** Base64 of the text's UTF-8 bytes: the one form in which free texts travel (passwords, words of remembrance). */
 export function encodePassword(text: string): string {
   let binary = "";
   for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
