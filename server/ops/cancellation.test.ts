@@ -136,6 +136,15 @@ describe("a cancelled account", () => {
     expect(count("files", "owner_id", ME)).toBe(0);
   });
 
+  it("takes his words and blessings in others' halls and the likes he gave", async () => {
+    // The demo data gives him both in other users' halls.
+    expect(count("comments", "user_id", ME)).toBeGreaterThan(0);
+    expect(count("comment_likes", "user_id", ME)).toBeGreaterThan(0);
+    await cancelled();
+    expect(count("comments", "user_id", ME)).toBe(0);
+    expect(count("comment_likes", "user_id", ME)).toBe(0);
+  });
+
   it("stays in others' worship records as 已注销用户 with the default avatar", async () => {
     const { othersHall } = await cancelled();
     const page = await s.request<RecordPage<WorshipRecord>>("getWorshipRecord", {

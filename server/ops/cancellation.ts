@@ -33,6 +33,9 @@ function endAccount(ctx: OpContext, user: UserRow): string[] {
   // A hall goes with its persons, worship records, counters, follows and shares.
   sql(db, "DELETE FROM venues WHERE owner_id = ?").run(user.id);
   sql(db, "DELETE FROM venue_follows WHERE user_id = ?").run(user.id);
+  // His words and blessings in other halls go with the likes on them; so do the likes he gave.
+  sql(db, "DELETE FROM comments WHERE user_id = ?").run(user.id);
+  sql(db, "DELETE FROM comment_likes WHERE user_id = ?").run(user.id);
   // His list of halls worshipped in is read from his records, which stay in those halls; what he took
   // off it goes.
   sql(db, "DELETE FROM worship_list_removals WHERE user_id = ?").run(user.id);
