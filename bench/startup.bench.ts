@@ -7,46 +7,73 @@
  * 3,000 ms before the permission check and 1,000 ms before it opens the main window, and whatever the
  * main window takes beyond those 4,000 ms is the cost of loading documents and scripts.
  */
-import type { Frame, Page } from "@playwright/test";
+import type { ConsoleMessage, Page } from "@playwright/test";
 import { median, type Bench } from "./context.ts";
 
 const runs = 7;
 const launchTimersMs = 3000 + 1000;
 
-// Runs in every document of the page. When a page document marks its page ready, it notes the wall
+// Runs in every document of the page. When a page document marks its page ready, it reports the wall
 // clock of the first frame painted after that (a task queued from the animation frame runs once the
-// frame is painted). Kept as text: the bench runner's transform would name functions with a helper
-// the page lacks.
+// frame is painted) on the console, with its window, its frame and, for a window's own page, the
+// frames that page has opened so far. The bench only listens: it evaluates nothing in the documents
+// while they start, since that work would run on the same main thread as the start it measures. Kept
+// as text: the bench runner's transform would name functions with a helper the page lacks.
 const paintProbe = `
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.name !== "almerin:page-ready") continue;
       requestAnimationFrame(() =>
-        setTimeout(() => { window.almerinPaintedAt = performance.timeOrigin + performance.now(); }),
+        setTimeout(() => {
+          const own = window.frameElement;
+          if (!own) return;
+          const win = own.getAttribute("data-win");
+          const frame = own.getAttribute("data-frame");
+          const frames = frame === null && own.parentElement
+            ? Array.from(own.parentElement.querySelectorAll("iframe[data-frame]"), (f) => f.getAttribute("data-frame"))
+            : [];
+          const at = performance.timeOrigin + performance.now();
+          console.debug(JSON.stringify({ almerinPainted: { win, frame, frames, at, opened: top.performance.timeOrigin } }));
+        }),
       );
     }
   }).observe({ type: "mark" });
 `;
 
-async function paintedAt(frame: Frame): Promise<number> {
-  const handle = await frame.waitForFunction(
-    () => (window as { almerinPaintedAt?: number }).almerinPaintedAt,
-  );
-  return (await handle.jsonValue()) as number;
+interface Painted {
+  win: string | null;
+  frame: string | null;
+  frames: string[];
+  at: number;
+  opened: number;
 }
 
-/** Wall clock at which the last page document of window `win` painted its first frame after ready. */
-async function windowPaintedAt(page: Page, win: string): Promise<number> {
-  const own = page.locator(`iframe[data-win="${win}"]:not([data-frame])`);
-  const ownFrame = await (await own.elementHandle({ timeout: 15_000 }))?.contentFrame();
-  if (!ownFrame) throw new Error(`no page document for window ${win}`);
-  let last = await paintedAt(ownFrame);
-  // The frames the window's page opened as it started.
-  for (const element of await page.locator(`iframe[data-win="${win}"][data-frame]`).elementHandles()) {
-    const frame = await element.contentFrame();
-    if (frame) last = Math.max(last, await paintedAt(frame));
-  }
-  return last;
+/**
+ * Milliseconds from opening the host to the last first paint of window `win`: its own page's and
+ * those of the frames that page opened as it started.
+ */
+function windowPainted(page: Page, win: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const painted = new Map<string | null, Painted>();
+    let own: Painted | undefined;
+    const timeout = setTimeout(() => {
+      page.off("console", listen);
+      reject(new Error(`window ${win} did not paint`));
+    }, 15_000);
+    const listen = (message: ConsoleMessage) => {
+      if (message.type() !== "debug" || !message.text().startsWith('{"almerinPainted"')) return;
+      const report = (JSON.parse(message.text()) as { almerinPainted: Painted }).almerinPainted;
+      if (report.win !== win) return;
+      painted.set(report.frame, report);
+      own ??= report.frame === null ? report : undefined;
+      if (!own || !own.frames.every((frame) => painted.has(frame))) return;
+      clearTimeout(timeout);
+      page.off("console", listen);
+      const last = Math.max(own.at, ...own.frames.map((frame) => painted.get(frame)?.at ?? 0));
+      resolve(last - own.opened);
+    };
+    page.on("console", listen);
+  });
 }
 
 const startup: Bench = async ({ url, browser, report }) => {
@@ -91,10 +118,9 @@ const startup: Bench = async ({ url, browser, report }) => {
     });
     await context.addInitScript({ content: paintProbe });
     const page = await context.newPage();
-    await page.goto(`${url}?photos=granted`);
-    const opened = await page.evaluate(() => performance.timeOrigin);
-    const painted = await windowPaintedAt(page, "home");
-    beyondTimers.push(painted - opened - launchTimersMs);
+    const painted = windowPainted(page, "home");
+    await page.goto(`${url}?photos=granted`, { waitUntil: "commit" });
+    beyondTimers.push((await painted) - launchTimersMs);
     await context.close();
   }
   report(`host opened to first page ready (median of ${runs})`, median(firstReady), "ms");
