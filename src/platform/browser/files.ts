@@ -54,16 +54,30 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 export class FileStore implements FileArea {
   private urls = new Map<string, string>();
   private blobs = new Map<string, Blob>();
-  private db: Promise<IDBDatabase | null>;
-  private loaded: Promise<void>;
+  private opened: Promise<IDBDatabase | null> | null = null;
+  private loading: Promise<void> | null = null;
 
+  /**
+   * The store is opened on first use or by `load`, not here: opening it (and creating it at a first
+   * start) costs the main thread time that the first pages' documents are waiting for.
+   */
   constructor(
     private readonly appRoot: string,
     private readonly fetchFn: typeof fetch = (...args) => fetch(...args),
-    idb: IDBFactory | undefined = globalThis.indexedDB,
-  ) {
-    this.db = idb ? this.open(idb) : Promise.resolve(null);
-    this.loaded = this.loadAll();
+    private readonly idb: IDBFactory | undefined = globalThis.indexedDB,
+  ) {}
+
+  /** Reads the stored files in, if that has not begun yet. */
+  load(): void {
+    void this.loaded;
+  }
+
+  private get loaded(): Promise<void> {
+    return (this.loading ??= this.loadAll());
+  }
+
+  private get db(): Promise<IDBDatabase | null> {
+    return (this.opened ??= this.idb ? this.open(this.idb) : Promise.resolve(null));
   }
 
   private open(idb: IDBFactory): Promise<IDBDatabase | null> {

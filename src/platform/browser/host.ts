@@ -53,6 +53,8 @@ const appGround = appPackage.frameBackground;
 const defaultBounce = appPackage.pageBounce;
 const navBarHeight = 44;
 const animationMs = 260;
+/** After the first page has started: late enough to stay off the first documents' way. */
+const fileAreaLoadDelayMs = 1000;
 
 interface PageRecord {
   info: PageInfo;
@@ -897,6 +899,8 @@ export class BrowserHost implements HostApi {
         if (this.firstPageStarted) return;
         this.firstPageStarted = true;
         performance.mark(readyMark);
+        // The file area is read in once the start is under way, unless a page has needed it sooner.
+        setTimeout(() => this.files.load(), fileAreaLoadDelayMs);
       },
     };
     return session;
