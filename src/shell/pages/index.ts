@@ -104,6 +104,10 @@ export default definePage({
     let selectedType = 0;
     let unreadDot = false;
     let measures: Measures = { statusBar: 0, titleBar: 0, typeBar: 0, footer: 0 };
+    // While the parts are measured their texts are left out: no height depends on them, and laying
+    // them out (shaping the first Chinese text of the window) can then wait until the tab's frame is
+    // on its way.
+    let measuring = false;
 
     const draw = () => {
       const tab = tabs[current];
@@ -114,7 +118,7 @@ export default definePage({
             style="padding-top:${measures.statusBar}px"
           >
             <div class="title-row">
-              <span class="title-text">${tab.title}</span>
+              <span class="title-text">${measuring ? "" : tab.title}</span>
               <img
                 class="cart"
                 src="/image/shopcar.png"
@@ -130,14 +134,14 @@ export default definePage({
                 html`<span
                   class="type-entry ${index === selectedType ? "selected" : ""}"
                   @click=${() => jumpToMyFun(index)}
-                  >${type.name}</span
+                  >${measuring ? "" : type.name}</span
                 >`,
             )}
           </nav>
           <main class="middle">
             <img class="app-icon" src="/icon/icon192x192.png" alt="" />
             <img class="loading" src="/image/loading.gif" alt="" />
-            <p>正在加载，请稍等...</p>
+            <p>${measuring ? "" : "正在加载，请稍等..."}</p>
           </main>
           <footer class="footer" style="padding-bottom:${engine.device.safeArea.bottom}px">
             ${tabs.map(
@@ -263,8 +267,10 @@ export default definePage({
       measures = { ...measures, statusBar: engine.device.statusBarHeight };
       // Every part is drawn once, the type bar included, so that each can be measured.
       current = hallTab;
+      measuring = true;
       draw();
       measures = measure();
+      measuring = false;
       store.setItem(StorageKey.funIndex, "0");
       openMyIndexFrames(0);
       trackingEventForHomeNav(engine, 0);
