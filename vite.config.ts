@@ -6,7 +6,15 @@ import type { PagePreloads } from "./src/platform/browser/page-preload.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 const pageDocument = fileURLToPath(new URL("page.html", import.meta.url));
+const hostDocument = fileURLToPath(new URL("index.html", import.meta.url));
 const preloader = fileURLToPath(new URL("src/platform/browser/page-preload.ts", import.meta.url));
+
+/**
+ * The pages of a start, in order: the entry page, the launch window, the main window and its first tab.
+ * Each opens in a page document of its own, one after another, so the host fetches their files while
+ * it starts instead of each document waiting for its own in turn.
+ */
+const startPages = ["beforeIndex", "startpage", "index", "h_home"];
 
 /** A page module is found by its file name under a `pages` folder (see src/pages.ts). */
 const pageModule = /\/pages\/([^/]+)\.ts$/;
@@ -41,6 +49,32 @@ function pagePreloads(bundle: Rollup.OutputBundle): PagePreloads {
   return { files, pages };
 }
 
+/**
+ * Prefetch links for the host document: for each page of a start, the files the page document and that
+ * page need. They land in the browser's cache, which every page
+ * document shares, without running anything in the host.
+ */
+function startPrefetches(bundle: Rollup.OutputBundle): string {
+  const table = pagePreloads(bundle);
+  const entry = Object.values(bundle).find(
+    (output) => output.type === "chunk" && output.isEntry && output.facadeModuleId === pageDocument,
+  );
+  if (!entry || entry.type !== "chunk") throw new Error("page.html has no entry chunk");
+  const files = new Set<string>([entry.fileName, ...(entry.viteMetadata?.importedCss ?? [])]);
+  for (const name of startPages) {
+    // A page this build lacks has nothing to fetch (the host shows "page not found" for it).
+    for (const index of Object.hasOwn(table.pages, name) ? table.pages[name] : [])
+      files.add(table.files[index]);
+  }
+  const links: string[] = [];
+  for (const file of files) {
+    // Scripts as the page documents will ask for them (module scripts are fetched in CORS mode).
+    const cors = file.endsWith(".js") ? ` crossorigin=""` : "";
+    links.push(`<link rel="prefetch" href="./${file}"${cors} />`);
+  }
+  return links.join("\n") + "\n";
+}
+
 /** Inlines the page preloader and its table into the built page document, ahead of its own script. */
 function preloadPageModules(): Plugin {
   return {
@@ -49,7 +83,10 @@ function preloadPageModules(): Plugin {
     transformIndexHtml: {
       order: "post",
       async handler(html, { filename, bundle }) {
-        if (path.resolve(filename) !== pageDocument || !bundle) return html;
+        if (!bundle) return html;
+        if (path.resolve(filename) === hostDocument)
+          return html.replace("</head>", `${startPrefetches(bundle)}</head>`);
+        if (path.resolve(filename) !== pageDocument) return html;
         const { code } = await transformWithOxc(readFileSync(preloader, "utf8"), preloader, { lang: "ts" });
         const body = code.replace(/^export /gm, "");
         if (/^\s*(import|export)\b/m.test(body)) throw new Error("the page preloader must stand alone");
@@ -77,7 +114,7 @@ export default defineConfig(({ mode }) => ({
     target: "es2022",
     rollupOptions: {
       input: {
-        index: fileURLToPath(new URL("index.html", import.meta.url)),
+        index: hostDocument,
         page: pageDocument,
       },
     },

@@ -23,6 +23,21 @@ test.describe("page documents", () => {
     await expect(windowPage(page, "startpage").getByRole("dialog")).toBeVisible();
   });
 
+  test("the host fetches the start's page code while no page document has arrived yet", async ({ page }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/page\.html(#.*)?$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    // The launch window's code, which would otherwise wait for the entry page to open its document.
+    const launch = page.waitForRequest(/\/assets\/startpage-[\w-]+\.js$/, { timeout: 10_000 });
+    await page.goto(appUrl(), { waitUntil: "commit" });
+    await launch;
+    release();
+    await expect(windowPage(page, "startpage").getByRole("dialog")).toBeVisible();
+  });
+
   test("a later page document is the browser's own copy of page.html, revalidated, not a new download", async ({
     page,
   }) => {
