@@ -217,6 +217,12 @@ export interface WorshipRecord {
   /** The owner's answer: 0 no button, 1 return gift, 2 thanks, 3 and 4 answered. */
   wrIsreply: NumberLike;
   wrType?: NumberLike;
+  /** Begins with yyyy-mm-dd; the sea scene's date. */
+  uTime?: string;
+  /** 0 until the hall's owner answered the giver by thanks or a return gift. */
+  wrIsthank?: NumberLike;
+  /** The record's hall, sent back with the owner's thanks. */
+  nUuid?: string;
   /** Missing in replies for older app versions. */
   worshiprecords?: WorshipItem[];
 }

@@ -22,6 +22,9 @@ export const btnNameArr: Readonly<Record<string, string>> = {
   "4": "已谢",
 };
 
+/** The plain thanks button's labels. */
+export const plainThanks = { open: "答谢", answered: "已谢" };
+
 export const recordTexts = {
   loading: ">>>> 正在努力加载...<<<<",
   none: "近1周内无记录",
@@ -60,6 +63,27 @@ interface RecordLine {
 }
 type Line = OwnLine | RecordLine | { kind: "loading" | "none" | "end"; key: string };
 
+/** How a scene's list reads its records. */
+export interface RecordsLook {
+  /** The record's time text that its date comes from. */
+  date: "cTime" | "uTime";
+  /**
+   * "returnGift": the owner's button by `wrIsreply` (回礼, 感谢, 已谢); "plain": "答谢" until `wrIsthank`
+   * says the giver was answered, then "已谢", on every record of another user.
+   */
+  thanks: "returnGift" | "plain";
+  /** The visitor's new line blinks once. */
+  blink: boolean;
+}
+
+export const singleRecordsLook: RecordsLook = { date: "cTime", thanks: "returnGift", blink: true };
+
+/** A line put up by the page itself, which it may take back and show again. */
+export interface OwnLineHandle {
+  takeBack(): void;
+  showAgain(): void;
+}
+
 export interface RecordsHost {
   engine: Engine;
   viUuid: string;
@@ -73,6 +97,8 @@ export interface RecordsHost {
   /** The thanks button of a record (`BeforeDoThanks`). */
   onThanks(record: WorshipRecord): void;
   draw(): void;
+  /** The single scene's look when absent. */
+  look?: RecordsLook;
 }
 
 export const avatarId = (wrUuid: string) => `avatar:${wrUuid}`;
@@ -85,7 +111,11 @@ export class WorshipRecords {
   /** Replies of a list that was emptied since they were asked for are dropped. */
   private generation = 0;
 
-  constructor(private readonly host: RecordsHost) {}
+  private readonly look: RecordsLook;
+
+  constructor(private readonly host: RecordsHost) {
+    this.look = host.look ?? singleRecordsLook;
+  }
 
   /** Empties the list for a reload from page 1. */
   reset(): void {
@@ -161,11 +191,35 @@ export class WorshipRecords {
     );
   }
 
-  /** The visitor's own line for a placement that just succeeded, at the top. */
-  addOwnLine(avatar: string, name: string, item: { cover: string; name: string }): void {
-    this.lines = this.lines.filter((line) => line.kind !== "none");
-    this.lines.unshift({ kind: "own", key: `own-${++this.serial}`, avatar, name, date: nowDate(), item });
-    this.host.draw();
+  /**
+   * The visitor's own line for a placement, at the top. A line taken back leaves the list as it would
+   * be without it; shown again, it goes back to the top.
+   */
+  addOwnLine(avatar: string, name: string, item: { cover: string; name: string }): OwnLineHandle {
+    const line: OwnLine = { kind: "own", key: `own-${++this.serial}`, avatar, name, date: nowDate(), item };
+    let removedNone = false;
+    const put = () => {
+      const before = this.lines.length;
+      this.lines = this.lines.filter((other) => other.kind !== "none");
+      removedNone = this.lines.length < before;
+      this.lines.unshift(line);
+      this.host.draw();
+    };
+    put();
+    const generation = this.generation;
+    return {
+      takeBack: () => {
+        if (generation !== this.generation || !this.lines.includes(line)) return;
+        this.lines = this.lines.filter((other) => other !== line);
+        const emptyList = this.lines.length === 0 || this.lines.every((other) => other.kind === "end");
+        if (removedNone && emptyList) this.lines = [{ kind: "none", key: "none" }];
+        this.host.draw();
+      },
+      showAgain: () => {
+        if (generation !== this.generation || this.lines.includes(line)) return;
+        put();
+      },
+    };
   }
 
   /** Every line that holds the answered record turns its button to the answered look. */
@@ -181,6 +235,7 @@ export class WorshipRecords {
   }
 
   private thanksButton(line: RecordLine): TemplateResult | typeof nothing {
+    if (this.look.thanks === "plain") return this.plainThanksButton(line);
     const { record } = line;
     const state = String(record.wrIsreply);
     const ownRecord = record.nUserid === this.host.engine.store.getItem(StorageKey.userId);
@@ -196,6 +251,34 @@ export class WorshipRecords {
     >
       ${line.thanked ? btnNameArr["3"] : btnNameArr[state]}
     </button>`;
+  }
+
+  /** "答谢" on blue while the giver is not answered, else "已谢" on grey; the owner's own records none. */
+  private plainThanksButton(line: RecordLine): TemplateResult | typeof nothing {
+    const { record } = line;
+    const ownRecord = record.nUserid === this.host.engine.store.getItem(StorageKey.userId);
+    if (!this.host.isMyself() || ownRecord) return nothing;
+    const answered = line.thanked || Number(record.wrIsthank ?? 0) !== 0;
+    return html`<button
+      type="button"
+      class="wr-thanks ${answered ? "answered" : ""}"
+      @click=${(event: Event) => {
+        event.stopPropagation();
+        this.host.onThanks(record);
+      }}
+    >
+      ${answered ? plainThanks.answered : plainThanks.open}
+    </button>`;
+  }
+
+  /** Whether the page shows the record answered (by its reply or since it was loaded). */
+  isAnswered(wrUuid: string): boolean {
+    return this.lines.some(
+      (line) =>
+        line.kind === "record" &&
+        line.record.wrUuid === wrUuid &&
+        (line.thanked || Number(line.record.wrIsthank ?? 0) !== 0),
+    );
   }
 
   private avatar(url: string, onTap: () => void): TemplateResult {
@@ -222,7 +305,7 @@ export class WorshipRecords {
       case "end":
         return html`<div class="wr-note wr-end">${recordTexts.end}</div>`;
       case "own":
-        return html`<div class="wr-line wr-own">
+        return html`<div class="wr-line wr-own ${this.look.blink ? "wr-blink" : ""}">
           <div class="wr-user">
             ${this.avatar(line.avatar, () => this.host.goToHomePage())}
             <div class="wr-name">${line.name}</div>
@@ -242,7 +325,7 @@ export class WorshipRecords {
             <div class="wr-name">${record.nUsername}</div>
           </div>
           <div class="wr-body">
-            <div class="wr-text">${worshipText(timerFilter(String(record.cTime ?? "")))}</div>
+            <div class="wr-text">${worshipText(timerFilter(String(record[this.look.date] ?? "")))}</div>
             <div class="wr-items">
               ${
                 Array.isArray(items)

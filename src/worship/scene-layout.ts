@@ -232,3 +232,71 @@ export function sceneStyleOf(vtStyleId: unknown): SceneStyle {
   const n = Number(vtStyleId);
   return n === 1 || n === 2 || n === 3 || n === 4 || n === 5 ? n : 3;
 }
+
+/**
+ * The double scene's stone: two person blocks side by side 0.2 rem below the block's top, each portrait,
+ * name and three date lines 0.1 rem apart, then "之墓" under both. The block's upward offset is the
+ * single scene's (`tombLayouts`).
+ */
+export interface DoubleTombLayout {
+  offsetLeft: number;
+  portraitWidth: number;
+  portraitHeight: number;
+  /** Font sizes (rem); null keeps the page's default. */
+  nameSize: number | null;
+  datesSize: number;
+  markSize: number;
+  /** Space above "之墓" (rem); null for none. */
+  markSpace: number | null;
+}
+
+export const doubleRowTopRem = 0.2;
+export const doubleDatesGapRem = 0.1;
+
+export const doubleTombLayouts: Record<SceneStyle, DoubleTombLayout> = {
+  1: {
+    offsetLeft: 0.88,
+    portraitWidth: 0.77,
+    portraitHeight: 0.94,
+    nameSize: 0.25,
+    datesSize: 0.2,
+    markSize: 0.25,
+    markSpace: 0.3,
+  },
+  2: {
+    offsetLeft: 1,
+    portraitWidth: 0.5,
+    portraitHeight: 0.612,
+    nameSize: 0.2,
+    datesSize: 0.14,
+    markSize: 0.2,
+    markSpace: 0.3,
+  },
+  3: {
+    offsetLeft: 1.03,
+    portraitWidth: 0.5,
+    portraitHeight: 0.612,
+    nameSize: 0.16,
+    datesSize: 0.12,
+    markSize: 0.16,
+    markSpace: 0.3,
+  },
+  4: {
+    offsetLeft: 0.9,
+    portraitWidth: 0.9,
+    portraitHeight: 1.1,
+    nameSize: null,
+    datesSize: 0.2,
+    markSize: 0.2,
+    markSpace: null,
+  },
+  5: {
+    offsetLeft: 0.91,
+    portraitWidth: 0.5,
+    portraitHeight: 0.612,
+    nameSize: 0.16,
+    datesSize: 0.14,
+    markSize: 0.16,
+    markSpace: 0.16,
+  },
+};

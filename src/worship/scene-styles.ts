@@ -22,6 +22,12 @@ body { background: #f6f1ea; font-family: sans-serif; }
   text-overflow: ellipsis; }
 .tomb .person-dates { line-height: 1.05; overflow-wrap: anywhere; }
 .tomb .date-part { display: inline-block; max-width: 100%; }
+.tomb-persons { display: flex; justify-content: center; gap: 0.04rem; }
+.tomb-person { flex: 1 1 0; min-width: 0; display: flex; flex-direction: column; align-items: center; }
+.tomb-person .person-name { max-width: 100%; }
+.tomb-person .person-dates { display: flex; flex-direction: column; align-items: center; line-height: 1; }
+.tomb-person .date-line { white-space: nowrap; }
+.grave-mark { line-height: 1.1; letter-spacing: 0.1em; }
 .dust { position: absolute; width: 2.4rem; transform: translate(-50%, -50%); }
 .dust-middle { left: 50%; top: 59.5%; }
 .dust-left { left: 30%; top: 78%; }
@@ -64,7 +70,7 @@ body { background: #f6f1ea; font-family: sans-serif; }
 .counter-number { font-size: 0.32rem; color: #a17c5c; font-weight: bold; }
 .wr-list { background: #fff; }
 .wr-line { display: flex; align-items: center; gap: 0.2rem; padding: 0.2rem 0.24rem; border-bottom: 1px solid #f0e8de; }
-.wr-own { animation: wr-blink 3s; }
+.wr-own.wr-blink { animation: wr-blink 3s; }
 @keyframes wr-blink { 0% { opacity: 1; } 40% { opacity: 0.6; } 60% { opacity: 1; } 80% { opacity: 0.6; } 100% { opacity: 1; } }
 .wr-user { flex: none; width: 1.1rem; display: flex; flex-direction: column; align-items: center; font-size: 0.22rem; color: #6b5a4a; }
 .wr-avatar { width: 0.8rem; height: 0.8rem; border-radius: 50%; background: #eee center / 99% no-repeat; }
