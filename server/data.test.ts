@@ -31,6 +31,7 @@ describe("database", () => {
       "my-halls",
       "album",
       "comments",
+      "scenes",
     ]);
     expect(seedDatabase(db, options)).toEqual([]);
     expect(db.prepare("SELECT phone FROM users WHERE id = ?").get(DEMO_USER_ID)).toEqual({

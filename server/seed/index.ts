@@ -4,6 +4,7 @@ import { catalogueSeed } from "./catalogue";
 import { choicesSeed } from "./choices";
 import { commentsSeed } from "./comments";
 import { myHallsSeed } from "./my-halls";
+import { scenesSeed } from "./scenes";
 import { shellSeed } from "./shell";
 import { usersSeed } from "./users";
 import { venuesSeed } from "./venues";
@@ -34,6 +35,7 @@ export const seedAreas: readonly SeedArea[] = [
   myHallsSeed,
   albumSeed,
   commentsSeed,
+  scenesSeed,
 ];
 
 /** Applies every seed area not yet applied to `db`, each in one transaction. Returns the ids applied. */

@@ -123,6 +123,8 @@ export interface SceneOptions extends TestWorldOptions {
   records?: unknown;
   /** The first load gets no answer at all. */
   transportFails?: boolean;
+  /** The scene page mounted (the single scene by default). */
+  page?: "hall_dtl_h_home" | "hall_dtl_h_home_double" | "hall_dtl_h_sea";
 }
 
 /** A scene mounted as the first frame of a hall window, its first load answered. */
@@ -133,7 +135,7 @@ export async function scene(options: SceneOptions = {}) {
   if (options.transportFails) world.failTransport("getVenueDetailAll", "network", { once: true });
   else world.answer("getVenueDetailAll", reply, { once: true });
   world.answer("getWorshipRecord", options.records ?? ok({ records: [], pages: 0, total: 0 }));
-  const engine = await world.mount("hall_dtl_h_home", {
+  const engine = await world.mount(options.page ?? "hall_dtl_h_home", {
     win: options.win ?? "hall_dtl_frm",
     frame: options.frame ?? "1frame0",
     params: { viUuid: options.viUuid ?? "hall-1" },
