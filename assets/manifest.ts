@@ -48,6 +48,22 @@ const image = (
   };
 };
 
+const seaFlower = (petal: string, inner: string, edge: string, heart: string, ribbon: string) => ({
+  "--petal": petal,
+  "--inner": inner,
+  "--edge": edge,
+  "--heart": heart,
+  "--ribbon": ribbon,
+});
+const SEA_FLOWER_COLOURS: Record<string, Record<string, string>> = {
+  lily: seaFlower("#fbfaf4", "#f1ecd8", "#cfc8ae", "#e7c95a", "#7d8fa8"),
+  rose: seaFlower("#fdf7f3", "#f3e3dc", "#d4bcb2", "#f0d9c8", "#5d6f8a"),
+  daisy: seaFlower("#f6d35a", "#f2bd3a", "#c99a22", "#9a6a1c", "#4e6a8c"),
+  carnation: seaFlower("#f4b6c6", "#ec97ad", "#c77489", "#f7e0e6", "#6b7fa0"),
+  garland: seaFlower("#9cc3ec", "#c9def4", "#6d94c0", "#f4f1d0", "#f2f2f2"),
+  bouquet: seaFlower("#ffffff", "#eef1f6", "#b9c2d0", "#f6e8b0", "#b7a1d6"),
+};
+
 /** Footer icons: one drawing, a quiet grey look and the app's brown, filled look while active. */
 const IDLE = { "--ink": "#9a928a", "--fill": "none", "--detail": "#9a928a" };
 const ACTIVE = { "--ink": "#a17c5c", "--fill": "#a17c5c", "--detail": "#fcf9f6" };
@@ -271,6 +287,16 @@ export const assets: Asset[] = [
     svg: "demo_build_guide.svg",
     transparent: false,
   },
+  // The sea's flowers: one posy drawing in six colours
+  ...Object.entries(SEA_FLOWER_COLOURS).map(([name, vars]): PictureAsset => ({
+    path: `server/demo/offering-sea-${name}.png`,
+    kind: "png",
+    width: 300,
+    height: 300,
+    svg: "demo_offering_sea_flowers.svg",
+    transparent: true,
+    vars,
+  })),
   { path: "server/demo/music04.mp3", kind: "mp3", track: "music04" },
 ];
 

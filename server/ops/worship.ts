@@ -28,6 +28,7 @@ import {
 } from "./venues";
 import { OFFERING_COLUMNS, offeringOf, type OfferingRow } from "./catalogue";
 import { BLESSING_HALL_TYPE } from "./halls";
+import { isSeaBurial, SEA_FLOWERS_TYPE, seaTypeFits } from "./sea";
 
 /** Offering type of grave sweeping: a successful one clears the hall's dust. */
 const SWEEPING_TYPE = 5;
@@ -179,18 +180,22 @@ const OFFERINGS_FROM = "FROM offerings o JOIN offering_types t ON t.type_id = o.
 
 /**
  * The offering types a hall shows: a blessing hall its blessings only, any other hall every other type
- * that the client's capability number (`venueVersion`) can show.
+ * that the client's capability number (`venueVersion`) can show; the sea's flowers come first in a
+ * sea-burial hall and nowhere else.
  */
-function typesFor(ctx: OpContext, hallType: number, version: number): TypeRow[] {
+function typesFor(ctx: OpContext, venue: VenueRow, version: number): TypeRow[] {
   return sql(
     ctx.db,
     `SELECT type_id, uuid, name, cover_url FROM offering_types
       WHERE min_version <= @version AND ((@blessing = 1 AND type_id = @bless) OR (@blessing = 0 AND type_id <> @bless))
-      ORDER BY sort, type_id`,
+        AND (@sea = 1 OR type_id <> @seaType)
+      ORDER BY type_id = @seaType DESC, sort, type_id`,
   ).all({
     version,
-    blessing: hallType === BLESSING_HALL_TYPE ? 1 : 0,
+    blessing: venue.type_id === BLESSING_HALL_TYPE ? 1 : 0,
     bless: BLESSING_HALL_TYPE,
+    sea: isSeaBurial(venue) ? 1 : 0,
+    seaType: SEA_FLOWERS_TYPE,
   }) as TypeRow[];
 }
 
@@ -204,7 +209,7 @@ function offeringsOfType(ctx: OpContext, type: number): Offering[] {
 
 /** The hall's offering catalogue: its types in order, each with its templates. */
 function offeringCatalogue(ctx: OpContext, venue: VenueRow, version: number): VenueOfferings[] {
-  return typesFor(ctx, venue.type_id, version).map((type) => ({
+  return typesFor(ctx, venue, version).map((type) => ({
     offeringsType: {
       otUuid: type.uuid,
       otTypeId: type.type_id,
@@ -220,9 +225,9 @@ function offeringGroups(ctx: OpContext, type: number | undefined): OfferingGroup
   const rows = sql(
     ctx.db,
     `SELECT ${OFFERING_COLUMNS} ${OFFERINGS_FROM}
-      WHERE o.active = 1 AND ((@type IS NULL AND o.type_id <> @bless) OR o.type_id = @type)
+      WHERE o.active = 1 AND ((@type IS NULL AND o.type_id NOT IN (@bless, @seaType)) OR o.type_id = @type)
       ORDER BY t.sort, o.sort, o.uuid`,
-  ).all({ type: type ?? null, bless: BLESSING_HALL_TYPE }) as OfferingRow[];
+  ).all({ type: type ?? null, bless: BLESSING_HALL_TYPE, seaType: SEA_FLOWERS_TYPE }) as OfferingRow[];
   const groups = new Map<string, Offering[]>();
   for (const row of rows) {
     const label = row.label || row.type_name;
@@ -236,13 +241,19 @@ function offeringGroups(ctx: OpContext, type: number | undefined): OfferingGroup
   }));
 }
 
-/** An offering still in the catalogue; a blessing only where blessings are placed. */
-function requireOffering(ctx: OpContext, uuid: string, hallType: number): Offering {
+/**
+ * An offering still in the catalogue; a blessing only where blessings are placed, the sea's flowers only
+ * in a sea-burial hall.
+ */
+function requireOffering(ctx: OpContext, uuid: string, venue: VenueRow): Offering {
   const row = sql(
     ctx.db,
     `SELECT ${OFFERING_COLUMNS} ${OFFERINGS_FROM} WHERE o.uuid = ? AND o.active = 1`,
   ).get(uuid) as OfferingRow | undefined;
-  const fits = row && (row.type_id === BLESSING_HALL_TYPE) === (hallType === BLESSING_HALL_TYPE);
+  const fits =
+    row &&
+    (row.type_id === BLESSING_HALL_TYPE) === (venue.type_id === BLESSING_HALL_TYPE) &&
+    seaTypeFits(row.type_id, venue);
   if (!row || !fits) throw new Refusal(NOT_FOUND, NO_OFFERING_MESSAGE);
   return offeringOf(ctx, row);
 }
@@ -319,7 +330,7 @@ export const worshipOperations: OpTable = {
   doWorshipVenue(ctx) {
     const user = requireUserRow(ctx);
     const venue = requireVenue(ctx, requireField(ctx, "vi_uuid", ID_RULE));
-    const offering = requireOffering(ctx, requireField(ctx, "ot_uuid", ID_RULE), venue.type_id);
+    const offering = requireOffering(ctx, requireField(ctx, "ot_uuid", ID_RULE), venue);
     const day = calendarDay(ctx.now(), ctx.options.timeZone);
     const placedToday = sql(
       ctx.db,
@@ -413,9 +424,14 @@ export const worshipOperations: OpTable = {
       nUsername: row.nickname,
       cCoverurl: publicUrl(ctx.origin, row.avatar_url),
       cTime: formatDateTime(new Date(row.created_at), ctx.options.timeZone),
+      uTime: formatDateTime(new Date(row.created_at), ctx.options.timeZone),
       otUuid: row.offering_uuid,
       wrType: String(row.kind),
       wrIsreply: replyStateOf(row),
+      // Answered by thanks or by a return gift.
+      wrIsthank: row.reply_state === Reply.none ? 0 : 1,
+      // The record's hall, which the owner's thanks sends back.
+      nUuid: row.venue_uuid,
       worshiprecords: (items.all(row.uuid) as { cover_url: string; name: string }[]).map((item) => ({
         wrUuid: row.uuid,
         otCoverurl: publicUrl(ctx.origin, item.cover_url),
@@ -508,7 +524,7 @@ export const worshipOperations: OpTable = {
       if (!isShownHallOf(ctx, record.user_id, id)) throw new Refusal(FORBIDDEN, NOT_GIVERS_HALL_MESSAGE);
       return hall;
     });
-    const offering = requireOffering(ctx, requireField(ctx, "ot_uuid", ID_RULE), halls[0].type_id);
+    const offering = requireOffering(ctx, requireField(ctx, "ot_uuid", ID_RULE), halls[0]);
     // One return gift costs its price once, however many of the giver's halls it is shown in.
     const charged = chargeFor(ctx, user, numberOf(offering.otPrice));
     requirePoints(user, charged);
