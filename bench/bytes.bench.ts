@@ -16,6 +16,14 @@ const bytes: Bench = async ({ distDir, report }) => {
     const later = sizes.later(name);
     if (later > 0) report(`page ${page}: loaded when first needed (gzip)`, later, "bytes");
   }
+  // The double and sea scenes share the single scene's modules: what a visitor who has opened a single
+  // hall still downloads for them.
+  for (const scene of ["hall_dtl_h_home_double", "hall_dtl_h_sea"]) {
+    const beyond = sizes.beyond(`src/worship/pages/${scene}.ts`, singleScene);
+    if (beyond !== null) report(`page ${scene}: beyond hall_dtl_h_home's chunks (gzip)`, beyond, "bytes");
+  }
 };
+
+const singleScene = "src/worship/pages/hall_dtl_h_home.ts";
 
 export default bytes;

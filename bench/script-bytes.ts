@@ -19,6 +19,8 @@ export interface ScriptBytes {
   page(modulePath: string): number | null;
   /** Gzip bytes that a page loads later, when it first needs them (its code's dynamic imports), beyond what it has. */
   later(modulePath: string): number;
+  /** Gzip bytes of a page's own script that another page (with the page document) does not already load. */
+  beyond(modulePath: string, otherModulePath: string): number | null;
 }
 
 export function scriptBytes(distDir: string): ScriptBytes {
@@ -41,6 +43,11 @@ export function scriptBytes(distDir: string): ScriptBytes {
     pages: () => [...pages].filter((key) => manifest[key]).sort(),
     page: (modulePath) =>
       manifest[modulePath] ? gzip([...closure(modulePath)].filter((key) => !pageDocument.has(key))) : null,
+    beyond: (modulePath, otherModulePath) => {
+      if (!manifest[modulePath] || !manifest[otherModulePath]) return null;
+      const shared = new Set([...pageDocument, ...closure(otherModulePath)]);
+      return gzip([...closure(modulePath)].filter((key) => !shared.has(key)));
+    },
     later: (modulePath) => {
       const has = new Set([...pageDocument, ...closure(modulePath)]);
       const loaded = new Set<string>();

@@ -21,8 +21,8 @@ async function openHallTab(page: Page, url: string): Promise<void> {
   await page.frameLocator('iframe[data-group="h_hall"]').first().locator(".hall-card").first().waitFor();
 }
 
-/** Positions on the first page of the first hall type of the halls whose scene is the single one. */
-async function singleHallCards(page: Page, url: string): Promise<number[]> {
+/** Positions on the first page of the first hall type of the halls whose scene is the single one, or the sea. */
+async function hallCards(page: Page, url: string, scene: "single" | "sea"): Promise<number[]> {
   const authorization = await page.evaluate(() => localStorage.getItem("almerin:Authorization") ?? "");
   const post = async <T>(op: string, form: Record<string, string>) =>
     (
@@ -36,16 +36,16 @@ async function singleHallCards(page: Page, url: string): Promise<number[]> {
     pageIndex: "1",
     pageSize: "10",
   });
-  const singles: number[] = [];
+  const found: number[] = [];
   for (const [index, hall] of list.records.entries()) {
-    if (Number(hall.vtCategory) !== 0) continue;
+    if (scene === "single" && Number(hall.vtCategory) !== 0) continue;
     const detail = await post<{ vtStyleId: number }>("getVenueDetail", {
       vi_uuid: hall.viUuid,
       appVersion: "1.0.0",
     });
-    if (detail.vtStyleId <= 5) singles.push(index);
+    if (scene === "single" ? detail.vtStyleId <= 5 : detail.vtStyleId === 6) found.push(index);
   }
-  return singles;
+  return found;
 }
 
 // Kept as text: the bench runner's transform would name the functions with a helper the page lacks.
@@ -69,14 +69,30 @@ const worship: Bench = async ({ url, browser, report }) => {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await openHallTab(page, url);
-  const singles = await singleHallCards(page, url);
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    times.push((await page.evaluate(`(${tapScript})(${singles[i % singles.length]})`)) as number);
-    await page.frameLocator('iframe[data-win="hall_dtl_frm"]:not([data-frame])').locator(".back").click();
-    await page.locator('iframe[data-win="hall_dtl_frm"]').first().waitFor({ state: "detached" });
+  const tapTimes = async (cards: number[]) => {
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      times.push((await page.evaluate(`(${tapScript})(${cards[i % cards.length]})`)) as number);
+      await page.frameLocator('iframe[data-win="hall_dtl_frm"]:not([data-frame])').locator(".back").click();
+      await page.locator('iframe[data-win="hall_dtl_frm"]').first().waitFor({ state: "detached" });
+    }
+    return median(times);
+  };
+  report(
+    `tap on a hall card to the scene revealed (median of ${runs})`,
+    await tapTimes(await hallCards(page, url, "single")),
+    "ms",
+  );
+  const seaCards = await hallCards(page, url, "sea");
+  if (seaCards.length > 0) {
+    report(
+      `tap on a sea-burial hall's card to its scene revealed (median of ${runs})`,
+      await tapTimes(seaCards),
+      "ms",
+    );
+  } else {
+    console.log("tap on a sea-burial hall's card: none on the list's first page");
   }
-  report(`tap on a hall card to the scene revealed (median of ${runs})`, median(times), "ms");
   await context.close();
 };
 

@@ -1,7 +1,8 @@
 /**
  * `npm run screenshots`: builds the app, starts the stand-in with its demo data, and takes in Chromium a
- * picture of the single-hall scene of each style 1 to 5 into docs/screenshots/, with a wreath and a
- * candle placed by the demo account through the offering chooser.
+ * picture of the single-hall and the double-hall scene of each style 1 to 5 into docs/screenshots/, with
+ * a wreath and a candle placed by the demo account through the offering chooser, and of the sea-burial
+ * scene of one and of two persons while the petals of a placed flower fall.
  */
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
@@ -11,7 +12,7 @@ import { chromium, type FrameLocator, type Page } from "@playwright/test";
 import { openHallWindow } from "../e2e/support/hall-window.ts";
 import { startStandIn } from "../e2e/support/stand-in.ts";
 import { DEMO_USER_ID } from "../server/seed/users.ts";
-import { hallId } from "../server/seed/venues.ts";
+import { hallId, seededHallId } from "../server/seed/venues.ts";
 import { chromiumArgs, chromiumPath } from "./chromium.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -19,6 +20,49 @@ const outDir = path.join(root, "docs", "screenshots");
 const styles = [1, 2, 3, 4, 5] as const;
 /** Single halls of another user, one per style: the hall type of heroes, which the demo account owns none of. */
 const hallOfStyle = (style: number) => hallId(3, style - 1);
+const SEA_STYLE = 6;
+
+async function closeHall(page: Page): Promise<void> {
+  await page.frameLocator('iframe[data-win="hall_dtl_frm"]:not([data-frame])').locator(".back").click();
+  await page.locator('iframe[data-win="hall_dtl_frm"]').first().waitFor({ state: "detached" });
+}
+
+const sceneOf = (page: Page) =>
+  page.locator('iframe[data-win="hall_dtl_frm"][data-frame$="frame0"]').contentFrame();
+
+/** A scene of style 1 to 5 with a wreath and a candle placed. */
+async function shootScene(page: Page, viUuid: string, style: number, isDouble: 0 | 1, name: string) {
+  await openHallWindow(page, viUuid, style, isDouble);
+  const scene = sceneOf(page);
+  await scene.locator(".user-box").waitFor();
+  // Taps wait for the reveal's fade, as a visitor's would.
+  await page.waitForTimeout(2000);
+  await choose(page, scene, "花圈");
+  await choose(page, scene, "蜡烛");
+  // The slides of 800 ms, the reveal's fades and the points drop of 3 s have ended.
+  await page.waitForTimeout(3500);
+  await shoot(page, name);
+  await closeHall(page);
+}
+
+/** A sea-burial scene while the petals of a flower from its picker fall. */
+async function shootSea(page: Page, viUuid: string, name: string) {
+  await openHallWindow(page, viUuid, SEA_STYLE);
+  const scene = sceneOf(page);
+  await scene.locator(".user-box").waitFor();
+  await page.waitForTimeout(2000);
+  await scene.locator(".sea-flower-btn").click();
+  await scene.locator(".picker-entry").first().click();
+  await page.waitForTimeout(2500);
+  await shoot(page, name);
+  await closeHall(page);
+}
+
+async function shoot(page: Page, name: string) {
+  const file = path.join(outDir, `${name}.png`);
+  await page.screenshot({ path: file });
+  console.log(`wrote ${path.relative(root, file)}`);
+}
 
 async function choose(page: Page, scene: FrameLocator, type: string): Promise<void> {
   await scene.locator(".offering-type", { hasText: type }).click();
@@ -63,21 +107,13 @@ async function main(): Promise<void> {
       [`Bearer ${token}`, DEMO_USER_ID] as const,
     );
     for (const style of styles) {
-      await openHallWindow(page, hallOfStyle(style), style);
-      const scene = page.locator('iframe[data-win="hall_dtl_frm"][data-frame$="frame0"]').contentFrame();
-      await scene.locator(".user-box").waitFor();
-      // Taps wait for the reveal's fade, as a visitor's would.
-      await page.waitForTimeout(2000);
-      await choose(page, scene, "花圈");
-      await choose(page, scene, "蜡烛");
-      // The slides of 800 ms, the reveal's fades and the points drop of 3 s have ended.
-      await page.waitForTimeout(3500);
-      const file = path.join(outDir, `hall-style-${style}.png`);
-      await page.screenshot({ path: file });
-      console.log(`wrote ${path.relative(root, file)}`);
-      await page.frameLocator('iframe[data-win="hall_dtl_frm"]:not([data-frame])').locator(".back").click();
-      await page.locator('iframe[data-win="hall_dtl_frm"]').first().waitFor({ state: "detached" });
+      await shootScene(page, hallOfStyle(style), style, 0, `hall-style-${style}`);
     }
+    for (const style of styles) {
+      await shootScene(page, seededHallId(3, style, true), style, 1, `hall-double-style-${style}`);
+    }
+    await shootSea(page, seededHallId(3, SEA_STYLE, false), "hall-sea-one");
+    await shootSea(page, seededHallId(3, SEA_STYLE, true), "hall-sea-two");
   } finally {
     await browser.close();
     await standIn.stop();

@@ -72,7 +72,8 @@ export async function openHall(page: Page, viUuid: string): Promise<FrameLocator
     .toBeGreaterThan(0);
   await card.first().click();
   const scene = scenePage(page);
-  await expect(scene.locator(".person-name")).toHaveText(hall.vtName);
+  // The first person's name: on the stone of a single or double scene, on the card of a sea scene.
+  await expect(scene.locator(".person-name, .sea-name").first()).toHaveText(hall.vtName);
   return scene;
 }
 
