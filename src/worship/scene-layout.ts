@@ -248,6 +248,8 @@ export interface DoubleTombLayout {
   markSize: number;
   /** Space above "之墓" (rem); null for none. */
   markSpace: number | null;
+  /** Width of the row of the two persons (rem), centred under the block: the stone's face. */
+  rowWidth: number;
 }
 
 export const doubleRowTopRem = 0.2;
@@ -262,6 +264,7 @@ export const doubleTombLayouts: Record<SceneStyle, DoubleTombLayout> = {
     datesSize: 0.2,
     markSize: 0.25,
     markSpace: 0.3,
+    rowWidth: 2.36,
   },
   2: {
     offsetLeft: 1,
@@ -271,6 +274,7 @@ export const doubleTombLayouts: Record<SceneStyle, DoubleTombLayout> = {
     datesSize: 0.14,
     markSize: 0.2,
     markSpace: 0.3,
+    rowWidth: 1.8,
   },
   3: {
     offsetLeft: 1.03,
@@ -280,6 +284,7 @@ export const doubleTombLayouts: Record<SceneStyle, DoubleTombLayout> = {
     datesSize: 0.12,
     markSize: 0.16,
     markSpace: 0.3,
+    rowWidth: 1.8,
   },
   4: {
     offsetLeft: 0.9,
@@ -289,6 +294,7 @@ export const doubleTombLayouts: Record<SceneStyle, DoubleTombLayout> = {
     datesSize: 0.2,
     markSize: 0.2,
     markSpace: null,
+    rowWidth: 2.3,
   },
   5: {
     offsetLeft: 0.91,
@@ -298,5 +304,6 @@ export const doubleTombLayouts: Record<SceneStyle, DoubleTombLayout> = {
     datesSize: 0.14,
     markSize: 0.16,
     markSpace: 0.16,
+    rowWidth: 1.8,
   },
 };

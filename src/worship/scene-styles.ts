@@ -24,7 +24,7 @@ body { background: #f6f1ea; font-family: sans-serif; }
 .tomb .date-part { display: inline-block; max-width: 100%; }
 .tomb-persons { display: flex; justify-content: center; gap: 0.04rem; }
 .tomb-person { flex: 1 1 0; min-width: 0; display: flex; flex-direction: column; align-items: center; }
-.tomb-person .person-name { max-width: 100%; }
+.tomb-person .person-name { max-width: 100%; margin-top: 0.04rem; }
 .tomb-person .person-dates { display: flex; flex-direction: column; align-items: center; line-height: 1; }
 .tomb-person .date-line { white-space: nowrap; }
 .grave-mark { line-height: 1.1; letter-spacing: 0.1em; }

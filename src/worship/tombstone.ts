@@ -147,7 +147,14 @@ export function doubleTomb(
     key,
     layout.offsetLeft,
     style,
-    html`<div class="tomb-persons" style=${styleMap({ marginTop: `${doubleRowTopRem}rem` })}>
+    html`<div
+        class="tomb-persons"
+        style=${styleMap({
+          marginTop: `${doubleRowTopRem}rem`,
+          width: `${layout.rowWidth}rem`,
+          marginLeft: `${+((tombWidthRem - layout.rowWidth) / 2).toFixed(3)}rem`,
+        })}
+      >
         ${persons.map(person)}
       </div>
       ${

@@ -166,6 +166,22 @@ describe("placement shown before the answer", () => {
     },
   );
 
+  it("a 700 while anonymous at sending is a system failure, and the request layer's second sending shows counter and line again", async () => {
+    const { world, root } = await double();
+    world.answer("doWorshipVenue", ok());
+    world.answer("doWorshipVenue", refusal(700), { once: true });
+    world.answer("auth", ok("fresh-token"));
+    tap(root, ".offering-type", 0);
+    // Logged out between the tap and the sending.
+    world.store.setItem("userid_vmr", "");
+    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(world.toasts.map((t) => t.msg)).toContain("系统异常，请稍后再试！");
+    expect(world.requestsTo("doWorshipVenue")).toHaveLength(2);
+    expect(counterNumbers(root)).toEqual(["13", "30", "7"]);
+    expect(root.querySelectorAll(".wr-own")).toHaveLength(1);
+  });
+
   it("after a 408 a later tap says so again, with no drawing and no request", async () => {
     const { world, root } = await double();
     world.answer("doWorshipVenue", refusal(408));
