@@ -1,9 +1,11 @@
-import type { FrameLocator, Page, Response } from "@playwright/test";
+import type { FrameLocator, Page, Response, Route } from "@playwright/test";
+import { seededHallId } from "../server/seed/venues.ts";
 import { GIFTED_HALL_ID } from "../server/seed/worship.ts";
 import { nowDate } from "../src/worship/records.ts";
 import { scenePositions, sceneStyleOf } from "../src/worship/scene-layout.ts";
 import { appUrl, expect, frameElement, readStore, test, windowElement } from "./support/app.ts";
 import { drag } from "./support/gestures.ts";
+import { signInDemo } from "./support/scene.ts";
 import {
   balanceOf,
   chooserPage,
@@ -183,5 +185,90 @@ test.describe("worship in a single hall", () => {
       nUserid: "u0000001",
       otUuid: "ot-1-01",
     });
+  });
+});
+
+/** Another user's double hall of style 3. */
+const OTHERS_DOUBLE_HALL = seededHallId(1, 3, true);
+
+const dateLines = (dates: string | undefined) => {
+  const [birth, death] = (dates ?? "").split("~");
+  return [birth, "~", death];
+};
+
+async function closeHall(page: Page): Promise<void> {
+  await page.frameLocator('iframe[data-win="hall_dtl_frm"]:not([data-frame])').locator(".back").click();
+  await expect(page.locator('iframe[data-win="hall_dtl_frm"]')).toHaveCount(0);
+}
+
+async function chooseCandle(page: Page, scene: FrameLocator): Promise<void> {
+  await scene.locator(".offering-type", { hasText: "蜡烛" }).click();
+  const chooser = chooserPage(page);
+  await chooser.locator(".offering-tab", { hasText: "精选" }).click();
+  await chooser.locator(".offering-item", { hasText: "祈福烛" }).click();
+}
+
+/** Holds the placements until `release` is called, so that what the scene shows first can be read. */
+async function holdPlacements(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  await page.route("**/api/index/doWorshipVenue", async (route: Route) => {
+    await gate;
+    await route.continue();
+  });
+  return release;
+}
+
+// In this file, after the single hall's roads, so that they start from the demo account's own points.
+test.describe("worship in a double hall", () => {
+  test.use({ hasTouch: true });
+
+  test("a double hall shows both persons; a paid candle counts, and a repeat is taken back on the 408", async ({
+    page,
+  }) => {
+    test.slow();
+    await startApp(page);
+    await signInDemo(page);
+    const detail = await hallDetail(page, OTHERS_DOUBLE_HALL);
+    const scene = await openHall(page, OTHERS_DOUBLE_HALL);
+    await expect(scene.locator(".scene-loading")).toBeHidden();
+    const persons = scene.locator(".tomb-person");
+    await expect(persons.locator(".person-name")).toHaveText([detail.vtName, detail.vtName1 ?? ""]);
+    await expect(persons.nth(0).locator(".date-line")).toHaveText(dateLines(detail.viBirthAndDead));
+    await expect(persons.nth(1).locator(".date-line")).toHaveText(dateLines(detail.viBirthAndDead1));
+    await expect(scene.locator(".grave-mark")).toHaveText("之墓");
+
+    const candles = scene.locator(".counter[data-type='2'] .counter-number");
+    const before = Number(await candles.textContent());
+    // Other files' roads may spend some of the demo account's points meanwhile: the scene's own figures count.
+    const points = Number(await scene.locator(".balance-number").textContent());
+    const paid = String(points - 8);
+    const placed = page.waitForResponse((r) => r.url().endsWith("/api/index/doWorshipVenue"));
+    await chooseCandle(page, scene);
+    expect(await (await placed).json()).toMatchObject({ success: true });
+    await expect(candles).toHaveText(String(before + 1));
+    const top = scene.locator(".wr-list > *").first();
+    await expect(top).toHaveClass(/wr-own/);
+    await expect(top.locator(".wr-item-name")).toHaveText("祈福烛");
+    await expect(scene.locator(".balance-number")).toHaveText(paid);
+
+    // Opened again, the page has forgotten the candle: it shows it before the stand-in's 408 refutes it.
+    await closeHall(page);
+    const again = await openHall(page, OTHERS_DOUBLE_HALL);
+    await expect(again.locator(".scene-loading")).toBeHidden();
+    const counted = Number(await again.locator(".counter[data-type='2'] .counter-number").textContent());
+    expect(counted).toBe(before + 1);
+    const shownAgain = await again.locator(".balance-number").textContent();
+    const release = await holdPlacements(page);
+    await chooseCandle(page, again);
+    await expect(again.locator(".counter[data-type='2'] .counter-number")).toHaveText(String(counted + 1));
+    await expect(again.locator(".wr-list > *").first()).toHaveClass(/wr-own/);
+    const refused = page.waitForResponse((r) => r.url().endsWith("/api/index/doWorshipVenue"));
+    release();
+    expect(await (await refused).json()).toMatchObject({ success: false, code: 408 });
+    await expect(toast(page)).toHaveText("您今天已经用过啦！");
+    await expect(again.locator(".counter[data-type='2'] .counter-number")).toHaveText(String(counted));
+    await expect(again.locator(".wr-own")).toHaveCount(0);
+    await expect(again.locator(".balance-number")).toHaveText(shownAgain ?? "");
   });
 });
