@@ -3,6 +3,10 @@
  * to the host, builds its engine in its own realm and runs the page by name.
  */
 import "./platform/browser/page.css";
+// Nearly every page renders with lit-html and asks the server through the request layer: they come with
+// the page document, fetched once into the browser's cache, instead of with each page's own code.
+import "lit-html";
+import "./shell/request.ts";
 import { findPage, registerPages } from "./pages.ts";
 import { runPage } from "./platform/page.ts";
 import { createPageEngine } from "./platform/browser/page-engine.ts";
