@@ -133,6 +133,19 @@ export interface FileRecord {
   filecode: string;
 }
 
+/** One node of a hall's family tree: the cover (`pid` "0") or a member, with the nodes below it that the reply carries. */
+export interface FamilytreeNode {
+  id: NumberLike;
+  /** The parent's id; "0" for the cover. */
+  pid: NumberLike;
+  name: string;
+  /** 1 for the node a request named, 2 for its children, and so on. */
+  level: NumberLike;
+  /** Above 0 when members are below the node, whether or not the reply carries them. */
+  cntChild: NumberLike;
+  children?: FamilytreeNode[];
+}
+
 export interface OfferingType {
   otUuid: string;
   otTypeId: NumberLike;

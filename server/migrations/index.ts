@@ -12,6 +12,7 @@ import albumFiles from "./042-album-files";
 import push from "./060-push";
 import cancelledUsers from "./061-cancelled-users";
 import comments from "./062-comments";
+import familyTree from "./063-family-tree";
 
 export interface Migration {
   /** Unique and never changed once shipped; the order of this list is the order of application. */
@@ -35,4 +36,5 @@ export const migrations: readonly Migration[] = [
   push,
   cancelledUsers,
   comments,
+  familyTree,
 ];

@@ -4,6 +4,7 @@ import { cancellationOperations } from "./cancellation";
 import { catalogueOperations } from "./catalogue";
 import { choiceOperations } from "./choices";
 import { commentOperations } from "./comments";
+import { familyTreeOperations } from "./family-tree";
 import { albumFileOperations, albumOperations } from "./files";
 import { hallCreateOperations } from "./hall-create";
 import { hallOperations } from "./halls";
@@ -41,6 +42,7 @@ export const operations: OpTable = merge(
   messageOperations,
   cancellationOperations,
   commentOperations,
+  familyTreeOperations,
 );
 
 /** Operations under api/file/ other than the upload itself (the album's file list and deletion). */

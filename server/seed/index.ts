@@ -3,6 +3,7 @@ import { albumSeed } from "./album";
 import { catalogueSeed } from "./catalogue";
 import { choicesSeed } from "./choices";
 import { commentsSeed } from "./comments";
+import { familyTreeSeed } from "./family-tree";
 import { myHallsSeed } from "./my-halls";
 import { scenesSeed } from "./scenes";
 import { shellSeed } from "./shell";
@@ -36,6 +37,7 @@ export const seedAreas: readonly SeedArea[] = [
   albumSeed,
   commentsSeed,
   scenesSeed,
+  familyTreeSeed,
 ];
 
 /** Applies every seed area not yet applied to `db`, each in one transaction. Returns the ids applied. */
