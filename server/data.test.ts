@@ -32,6 +32,7 @@ describe("database", () => {
       "album",
       "comments",
       "scenes",
+      "family-tree",
     ]);
     expect(seedDatabase(db, options)).toEqual([]);
     expect(db.prepare("SELECT phone FROM users WHERE id = ?").get(DEMO_USER_ID)).toEqual({
