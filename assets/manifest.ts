@@ -164,6 +164,13 @@ export const assets: Asset[] = [
   image("album_edge_right.png", 80, 1400),
   image("album_edge_bottom.png", 1280, 240),
 
+  // Family tree: the cover's background, the empty state, the round arrows and the box marker
+  image("family_bg.jpg", 640, 1136),
+  image("family_empty.png", 240, 240),
+  image("family_arrow_right.png", 96, 96),
+  image("family_arrow_left.png", 96, 96),
+  image("family_marker.png", 32, 32),
+
   // Placeholders
   image("default_news.png", 400, 280, { transparent: false }),
   image("default.png", 400, 400, { transparent: false }),
