@@ -1,6 +1,5 @@
 import { render } from "lit-html";
 import { describe, expect, it } from "vitest";
-import type { FamilytreeNode } from "../../types.ts";
 import { familyTreeChart, layoutFamilyTree, type ChartBox } from "../family-tree-chart.ts";
 import {
   actionLabels,
