@@ -53,8 +53,9 @@ describe("reading a tree", () => {
     expect(grand).toMatchObject({ name: LARGE_FAMILY_MEMBER, level: 3, cntChild: 11 });
     expect(grand.children).toHaveLength(11);
     // The fourth generation is the last level the reply carries: counts, no children.
-    expect(grand.children?.[0]).toMatchObject({ level: 4, cntChild: 0 });
+    expect(grand.children?.[0]).toMatchObject({ level: 4, cntChild: 1 });
     expect(grand.children?.[0].children).toBeUndefined();
+    expect(grand.children?.[1]).toMatchObject({ level: 4, cntChild: 0 });
     expect(names(cover.children?.[0].children?.[1])).toContain(MARKUP_MEMBER);
   });
 
@@ -141,7 +142,7 @@ describe("changing a tree", () => {
     }
     const binned = await submit({ vi_uuid: DELETED_HALL_ID, ft_p_uuid: "0", ft_name: "王氏家谱" });
     expect(binned).toMatchObject({ success: false, code: 403 });
-    expect(countOf(DEMO_TREE_HALL)).toBe(19);
+    expect(countOf(DEMO_TREE_HALL)).toBe(20);
     expect(nodeOf(DEMO_TREE_HALL, "王德明")).toBe(member);
   });
 
@@ -169,7 +170,7 @@ describe("changing a tree", () => {
       as(DEMO_USER_ID),
     );
     expect(reply).toMatchObject({ success: true });
-    // 王德明, his two children, eleven grandchildren and two more: 16 of 19 gone.
+    // 王德明, his two children, eleven grandchildren with a great-grandchild, and two more: 17 of 20 gone.
     expect(countOf(DEMO_TREE_HALL)).toBe(3);
     expect(names((await branch(DEMO_TREE_HALL, "0")).data as FamilytreeNode)).toEqual(["王建国"]);
   });

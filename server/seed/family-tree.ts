@@ -8,7 +8,7 @@ export interface SeedMember {
   children?: SeedMember[];
 }
 
-/** The demo account's hall with a tree of four generations; his style-1 hall (hallId(1, 0)) has none. */
+/** The demo account's hall with a tree of four generations below its cover; his style-1 hall (hallId(1, 0)) has none. */
 export const DEMO_TREE_HALL = hallId(1, 2);
 /** Another user's hall with a tree, which the demo account may see only as a cover. */
 export const OTHER_TREE_HALL = hallId(1, 3);
@@ -17,9 +17,11 @@ export const MARKUP_MEMBER = "<b>王明</b>";
 /** The member with eleven children. */
 export const LARGE_FAMILY_MEMBER = "王守仁";
 
+/** The eleven children; the first has a child of his own, the fourth generation below the cover. */
 const elevenChildren: SeedMember[] = [..."一二三四五六七八九十"]
-  .map((n) => ({ name: `王${n}郎` }))
+  .map((n): SeedMember => ({ name: `王${n}郎` }))
   .concat({ name: "王幺妹" });
+elevenChildren[0].children = [{ name: "王小宝" }];
 
 export const DEMO_TREE: { cover: string; members: SeedMember[] } = {
   cover: "王氏家谱",
