@@ -1,15 +1,6 @@
 import type { FrameLocator, Page } from "@playwright/test";
 import type { ApiReply, FamilytreeNode } from "../src/types.ts";
-import {
-  appUrl,
-  expect,
-  frameElement,
-  openWindows,
-  readStore,
-  test,
-  windowElement,
-  windowPage,
-} from "./support/app.ts";
+import { appUrl, expect, openWindows, readStore, test, windowElement, windowPage } from "./support/app.ts";
 import { inputKinds, type InputKind } from "./support/gestures.ts";
 import { tap } from "./support/taps.ts";
 import { openHall, signIn, startApp, toast } from "./support/worship.ts";
@@ -18,8 +9,12 @@ test.use({ hasTouch: true });
 
 const hallWindow = "hall_dtl_frm";
 const book = "hall_dtl_m_family_dtl";
-/** Halls of the demo account without a tree: his style-1 hall for the mouse, his style-2 hall for the finger. */
-const halls: Record<InputKind, string> = { mouse: "hall-t1-01", touch: "hall-t1-02" };
+/**
+ * Halls of the demo account without a tree: his double style-1 hall for the mouse, his style-2 hall for
+ * the finger. His single style-1 hall is left alone: showing its owner the gift it holds uses the gift up,
+ * and the worship road needs it.
+ */
+const halls: Record<InputKind, string> = { mouse: "hall-t1-07", touch: "hall-t1-02" };
 const VISITOR_PHONE = "13800000002";
 
 const familyTab = (page: Page): FrameLocator =>
@@ -37,19 +32,9 @@ async function openFamilyTab(
   phone?: string,
 ): Promise<FrameLocator> {
   await startApp(page);
-  await openHall(page, hall);
+  await openHall(page, hall, false);
   await tap(page, input, windowPage(page, hallWindow).locator(".hall-header .follow"));
   await signIn(page, phone);
-  // The owner of a hall with an unanswered gift first gets its notice over the hall: closed here.
-  const notice = frameElement(page, hallWindow, "frm_present");
-  const gifted = await notice.waitFor({ state: "visible", timeout: 3_000 }).then(
-    () => true,
-    () => false,
-  );
-  if (gifted) {
-    await tap(page, input, notice.contentFrame().getByRole("button", { name: "关闭" }));
-    await expect(notice).toHaveCount(0);
-  }
   await tap(page, input, windowPage(page, hallWindow).getByRole("button", { name: "家谱" }));
   await expect(windowPage(page, hallWindow).locator(".hall-header .title")).toHaveText(
     "星火传承，来建家谱吧",

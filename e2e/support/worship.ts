@@ -46,9 +46,10 @@ export async function openHallTab(page: Page): Promise<FrameLocator> {
 
 /**
  * Opens one hall from the list of its type in the hall tab, scrolling down when its card lies on a later
- * page, and waits for its scene to show the person's name.
+ * page, and waits for its scene to show the person's name (unless `waitForScene` is false: the hall
+ * window alone).
  */
-export async function openHall(page: Page, viUuid: string): Promise<FrameLocator> {
+export async function openHall(page: Page, viUuid: string, waitForScene = true): Promise<FrameLocator> {
   const hall = await hallDetail(page, viUuid);
   const types = await apiData<{ id: number | string; code: string }[]>(page, "getDicts", {
     code: "venueType_app_tab",
@@ -72,6 +73,10 @@ export async function openHall(page: Page, viUuid: string): Promise<FrameLocator
     .toBeGreaterThan(0);
   await card.first().click();
   const scene = scenePage(page);
+  if (!waitForScene) {
+    await expect(windowElement(page, "hall_dtl_frm")).toHaveCount(1);
+    return scene;
+  }
   // The first person's name: on the stone of a single or double scene, on the card of a sea scene.
   await expect(scene.locator(".person-name, .sea-name").first()).toHaveText(hall.vtName);
   return scene;
