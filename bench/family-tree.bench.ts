@@ -84,15 +84,6 @@ const familyTree: Bench = async ({ url, browser, report }) => {
   await hallPage.locator(".hall-header .follow").click();
   await signIn(page);
   await plantTree(page, url);
-  // The owner of a hall with an unanswered gift first gets its notice: closed here.
-  const notice = page.locator(`iframe[data-win="${hallWindow}"][data-frame="frm_present"]`);
-  if (
-    await notice.waitFor({ state: "visible", timeout: 3_000 }).then(
-      () => true,
-      () => false,
-    )
-  )
-    await notice.contentFrame().getByRole("button", { name: "关闭" }).click();
   await hallPage.getByRole("button", { name: "家谱" }).click();
   const tab = page.frameLocator(`iframe[data-win="${hallWindow}"][data-frame$="frame3"]`);
   await tab.locator(".fh-open").waitFor();
