@@ -466,7 +466,7 @@ describe("pages and files", () => {
       type: "text/html; charset=utf-8",
       text: "shareUserId",
     },
-    { path: "/pay.php", status: 200, type: "text/html; charset=utf-8", text: "福气请在应用内购买" },
+    { path: "/pay.php", status: 200, type: "text/html; charset=utf-8", text: "本服务器不在网页上收款" },
     { path: "/..%2fsecret.txt", staticDir: dist, status: 404 },
     { path: "/assets/..%2f..%2fsecret.txt", staticDir: dist, status: 404 },
     { path: "/assets%2f..%2f..%2fsecret.txt", staticDir: dist, status: 404 },

@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { ReplyCode, type ApiReply } from "../src/types";
 import type { Db } from "./db";
 import type { SignInLimit } from "./sign-in-limit";
@@ -26,6 +27,8 @@ export interface AppOptions {
   maxFailedSignIns?: number;
   maxFailedSignInsPerAddress?: number;
   signInWindowMs?: number;
+  /** The key that signs the WeChat Pay fields; by default a random one made at start-up. */
+  paySignKey?: string;
   /** The clock; tests replace it. */
   now?: () => Date;
 }
@@ -51,6 +54,7 @@ export function resolveOptions(options: AppOptions): ResolvedOptions {
     signInWindowMs: DEFAULT_SIGN_IN_WINDOW_MS,
     now: () => new Date(),
     ...options,
+    paySignKey: options.paySignKey || randomBytes(32).toString("hex"),
   };
 }
 

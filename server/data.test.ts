@@ -33,6 +33,7 @@ describe("database", () => {
       "comments",
       "scenes",
       "family-tree",
+      "payments",
     ]);
     expect(seedDatabase(db, options)).toEqual([]);
     expect(db.prepare("SELECT phone FROM users WHERE id = ?").get(DEMO_USER_ID)).toEqual({

@@ -1,6 +1,7 @@
 import { Hono } from "hono";
 import { signInDevRoutes } from "./dev-login";
 import { pushDevRoutes } from "./dev-push";
+import { payDevRoutes } from "./dev-pay";
 import type { AppEnv } from "./http";
 
 /**
@@ -13,3 +14,4 @@ export const devRoutes = new Hono<AppEnv>();
 devRoutes.get("/health", (c) => c.json({ ok: true, time: c.get("options").now().toISOString() }));
 devRoutes.route("/", signInDevRoutes);
 devRoutes.route("/push", pushDevRoutes);
+devRoutes.route("/", payDevRoutes);

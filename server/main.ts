@@ -29,6 +29,7 @@ const app = createApp(db, {
   maxFailedSignIns: settings.maxFailedSignIns,
   maxFailedSignInsPerAddress: settings.maxFailedSignInsPerAddress,
   signInWindowMs: settings.signInWindowMs,
+  paySignKey: settings.paySignKey,
   log: (line) => console.log(`${new Date().toISOString()} ${line}`),
 });
 

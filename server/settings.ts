@@ -26,6 +26,7 @@ import { checkTimeZone, DAY_MS } from "./time";
  * | SIGN_IN_MAX_FAILURES             | 5             | failed password sign-ins per account within the window       |
  * | SIGN_IN_MAX_FAILURES_PER_ADDRESS | 20            | failed password sign-ins per client address within it        |
  * | SIGN_IN_WINDOW_MINUTES           | 15            | the window; past a limit, password sign-in waits for its end |
+ * | PAY_SIGN_KEY                     | random        | the key that signs WeChat Pay fields; random at each start   |
  */
 export interface Settings {
   port: number;
@@ -42,6 +43,8 @@ export interface Settings {
   maxFailedSignIns: number;
   maxFailedSignInsPerAddress: number;
   signInWindowMs: number;
+  /** Empty: a random key at each start. */
+  paySignKey: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -81,5 +84,6 @@ export function readSettings(env: Env = process.env, cwd = process.cwd()): Setti
     ),
     signInWindowMs:
       positiveNumber(env, "SIGN_IN_WINDOW_MINUTES", DEFAULT_SIGN_IN_WINDOW_MS / 60_000) * 60_000,
+    paySignKey: env.PAY_SIGN_KEY ?? "",
   };
 }

@@ -13,6 +13,7 @@ import push from "./060-push";
 import cancelledUsers from "./061-cancelled-users";
 import comments from "./062-comments";
 import familyTree from "./063-family-tree";
+import payments from "./064-payments";
 
 export interface Migration {
   /** Unique and never changed once shipped; the order of this list is the order of application. */
@@ -37,4 +38,5 @@ export const migrations: readonly Migration[] = [
   cancelledUsers,
   comments,
   familyTree,
+  payments,
 ];

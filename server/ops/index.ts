@@ -10,6 +10,7 @@ import { hallCreateOperations } from "./hall-create";
 import { hallOperations } from "./halls";
 import { myHallOperations } from "./my-halls";
 import { messageOperations } from "./messages";
+import { paymentOperations } from "./payments";
 import { shellOperations } from "./shell";
 import { userOperations } from "./users";
 import { venueOperations } from "./venues";
@@ -43,6 +44,7 @@ export const operations: OpTable = merge(
   cancellationOperations,
   commentOperations,
   familyTreeOperations,
+  paymentOperations,
 );
 
 /** Operations under api/file/ other than the upload itself (the album's file list and deletion). */

@@ -6,6 +6,7 @@ import { commentsSeed } from "./comments";
 import { familyTreeSeed } from "./family-tree";
 import { myHallsSeed } from "./my-halls";
 import { scenesSeed } from "./scenes";
+import { paymentsSeed } from "./payments";
 import { shellSeed } from "./shell";
 import { usersSeed } from "./users";
 import { venuesSeed } from "./venues";
@@ -38,6 +39,7 @@ export const seedAreas: readonly SeedArea[] = [
   commentsSeed,
   scenesSeed,
   familyTreeSeed,
+  paymentsSeed,
 ];
 
 /** Applies every seed area not yet applied to `db`, each in one transaction. Returns the ids applied. */

@@ -10,8 +10,8 @@
 <header><h1>福气充值</h1></header>
 <main>
 <div class="card">
-<p>福气请在应用内购买。</p>
-<p class="muted">请返回应用，在充值页面选择福气套餐完成支付。</p>
+<p>本服务器不在网页上收款。</p>
+<p class="muted">这里没有可以支付的内容，请返回应用。</p>
 </div>
 </main>
 </body>
