@@ -24,6 +24,8 @@ export interface WeChatShareOptions {
   thumb?: string;
 }
 export interface WeChatPayOptions {
+  /** The app id the payment was made for (the server's `rc_appid`). */
+  appId: string;
   partnerId: string;
   prepayId: string;
   package: string;

@@ -49,7 +49,7 @@ export function createWeChat(ctx: NativeContext): WeChatService {
       if (!installed()) return notInstalled;
       const { value } = await ctx.feedback.sheet<0 | -1 | -2>({
         title: "微信支付（模拟）",
-        message: `预支付单 ${options.prepayId}`,
+        message: `应用 ${options.appId}\n商户 ${options.partnerId}\n预支付单 ${options.prepayId}`,
         choices: [
           { label: "支付成功", value: 0 },
           { label: "支付失败", value: -1, destructive: true },

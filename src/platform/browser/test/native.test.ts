@@ -80,6 +80,36 @@ describe("WeChat stand-in", () => {
   });
 });
 
+describe("WeChat Pay stand-in", () => {
+  const options = {
+    appId: "wx-app",
+    partnerId: "1900",
+    prepayId: "wx-prepay-1",
+    package: "Sign=WXPay",
+    nonceStr: "n",
+    timeStamp: "1",
+    sign: "S",
+  };
+  it.each([
+    ["支付成功", { status: true }, ["wallet=wechat&order=wx-prepay-1&result=paid"]],
+    ["支付失败", { status: false, errorCode: -1 }, []],
+    ["取消支付", { status: false, errorCode: -2 }, []],
+  ])(
+    "shows the app and prepay id; %s answers and only a success tells the server first",
+    async (choice, expected, notices) => {
+      const fetchFn = vi.fn<typeof fetch>(async () => new Response("{}", { status: 200 }));
+      const wechat = createWeChat(context("?wechat=on", fetchFn).ctx);
+      const answer = wechat.pay(options);
+      const sheet = document.querySelector("[role=dialog]")?.textContent ?? "";
+      expect(sheet).toContain("wx-app");
+      expect(sheet).toContain("wx-prepay-1");
+      tap(choice);
+      expect(await answer).toMatchObject(expected);
+      expect(fetchFn.mock.calls.map(([, init]) => String(init?.body))).toEqual(notices);
+    },
+  );
+});
+
 describe("Alipay stand-in", () => {
   it.each([
     ["支付成功 (9000)", "9000"],
