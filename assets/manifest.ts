@@ -205,6 +205,16 @@ export const assets: Asset[] = [
   }),
   image("vip_banner.png", 600, 120),
 
+  // Payment and membership
+  image("pay_wechat.png", 80, 80),
+  image("pay_alipay.png", 80, 80),
+  image("member_card.png", 690, 240),
+  image("member_card_vip.png", 690, 240, {
+    svg: "member_card.svg",
+    vars: { "--from": "#6e5038", "--to": "#3e2c20", "--line": "#cfa562" },
+  }),
+  image("member_offer.png", 144, 72),
+
   // Sea-burial scene
   image("hall_bg6.jpg", 750, 1334),
   image("hall_bg6_bottom.jpg", 750, 1334),
