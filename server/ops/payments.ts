@@ -2,6 +2,7 @@ import { createHmac, randomBytes } from "node:crypto";
 import { BAD_INPUT, ok, Refusal, requireField, type OpContext, type OpTable } from "../context";
 import { sql, transaction, type Db } from "../db";
 import { DAY_MS } from "../time";
+import { centsOf, pointsPerYuan } from "../../src/shop/top-up-rules";
 import { requireUserRow } from "./users";
 
 /**
@@ -38,26 +39,10 @@ export const NO_SUCH_ORDER_MESSAGE = "订单不存在";
 export const MAX_TYPED_CENTS = 500_000;
 export const WECHAT_APP_ID = "wx-almerin-dev";
 export const WECHAT_MERCHANT_ID = "1900000109";
-const DEFAULT_RATIO = 10;
 
 /** Cents as a yuan text with two places: 1500 is "15.00". */
 export function yuanText(cents: number): string {
   return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, "0")}`;
-}
-
-/** A plain decimal yuan text above 0 with two places at most, as cents; else null. */
-export function centsOf(text: string): number | null {
-  const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text);
-  if (!match) return null;
-  const cents = Number(match[1]) * 100 + Number((match[2] ?? "").padEnd(2, "0"));
-  return cents > 0 ? cents : null;
-}
-
-/** Points per yuan: the second field of the ratio entry's tips ("1:10"); missing, 0, negative or not a number gives 10. */
-export function pointsPerYuan(tips: string | undefined): number {
-  const field = (tips ?? "").split(":")[1];
-  const value = field === undefined || field.trim() === "" ? NaN : Number(field);
-  return Number.isFinite(value) && value > 0 ? value : DEFAULT_RATIO;
 }
 
 function dictEntry(db: Db, dictCode: string, code?: string): { name: string; tips: string } | undefined {
