@@ -1,6 +1,9 @@
 import type { Page } from "@playwright/test";
-import { POINT_PACKAGES } from "../server/seed/payments.ts";
+import { MEMBERSHIP_PLANS, POINT_PACKAGES } from "../server/seed/payments.ts";
+import { hallId } from "../server/seed/venues.ts";
+import type { UserInfo } from "../src/types.ts";
 import {
+  apiData,
   expect,
   frameElement,
   openWindows,
@@ -10,6 +13,8 @@ import {
   windowPage,
 } from "./support/app.ts";
 import type { InputKind } from "./support/gestures.ts";
+import { openWindowFrom } from "./support/host-windows.ts";
+import { openScene, signInDemo } from "./support/scene.ts";
 import { tap } from "./support/taps.ts";
 import {
   balanceOf,
@@ -145,5 +150,57 @@ test.describe("buying points", () => {
     await offerPaidCandle(page);
     expect(await (await placed).json()).toMatchObject({ success: true });
     await expect(scene.locator(".balance-number")).toHaveText(String(FIRST_PACKAGE.points - 8));
+  });
+});
+
+/** 念慈: a member whose membership has ended. */
+const EXPIRED_MEMBER_PHONE = "13800000003";
+
+test.describe("buying membership", () => {
+  test.use({ hasTouch: true });
+
+  test("an expired member renews for a year with WeChat Pay: the centre shows the stand-in's end date, a scene the member badge", async ({
+    page,
+  }) => {
+    test.slow();
+    await startApp(page, { wechat: "on" });
+    await signInDemo(page, EXPIRED_MEMBER_PHONE);
+    // The me tab is not built yet: the centre is opened from the main window as the me tab's "去续费" opens it.
+    await openWindowFrom(page, "home", {
+      name: "member_center",
+      page: "member_center",
+      look: "tabDefaultBar",
+    });
+    const centre = windowPage(page, "member_center");
+    await expect(centre.locator(".mc-state")).toHaveText("您的会员已到期，请及时续费");
+    await expect(centre.locator(".mc-card")).not.toHaveClass(/mc-vip/);
+
+    const year = MEMBERSHIP_PLANS.find((plan) => plan.days === 365);
+    if (!year) throw new Error("no year plan");
+    await tap(page, "touch", centre.getByRole("radio", { name: year.name }));
+    await expect(centre.getByRole("radio", { name: year.name })).toHaveAttribute("aria-checked", "true");
+    await tap(page, "mouse", centre.getByRole("button", { name: "立即续费" }));
+    const paymentWin = await windowNamed(page, "order_pay2");
+    const payment = windowPage(page, paymentWin);
+    await expect(payment.locator(".op-amount")).toHaveText(`￥${(year.saleCents / 100).toFixed(2)}`);
+    await tap(page, "mouse", payment.getByRole("radio", { name: "微信支付" }));
+    await tap(page, "touch", payment.getByRole("button", { name: "去支付" }));
+    const sheet = page.locator(".almerin-sheet", { hasText: "微信支付（模拟）" });
+    await tap(page, "mouse", sheet.getByRole("button", { name: "支付成功" }));
+
+    await expect(toast(page)).toHaveText("支付完成", { timeout: 10_000 });
+    await expect(windowElement(page, paymentWin)).toHaveCount(0);
+    const user = await apiData<UserInfo>(page, "getNetUserInfo", {});
+    expect(user.nState).toBe("1");
+    await expect(centre.locator(".mc-state")).toHaveText(
+      `您的会员将在${String(user.nEtime).slice(0, 10)}到期`,
+    );
+    await expect(centre.locator(".mc-card")).toHaveClass(/mc-vip/);
+
+    await tap(page, "touch", centre.getByRole("button", { name: "返回" }));
+    await expect(windowElement(page, "member_center")).toHaveCount(0);
+    const scene = await openScene(page, hallId(3, 13), 2);
+    await expect(scene.locator(".member-badge")).toBeVisible();
+    await expect(scene.locator(".user-mark")).toHaveAttribute("src", "/image/vip_mark.png");
   });
 });

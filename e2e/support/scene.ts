@@ -6,10 +6,10 @@ import { apiData, expect, windowElement, writeStore } from "./app.ts";
 import { openHallWindow } from "./hall-window.ts";
 import { DEMO_PASSWORD, DEMO_PHONE, scenePage } from "./worship.ts";
 
-/** Signs the demo account in through the server, as the login window would, and stores its login. */
-export async function signInDemo(page: Page): Promise<void> {
+/** Signs a demo account (the main one unless told) in through the server, as the login window would, and stores its login. */
+export async function signInDemo(page: Page, phone = DEMO_PHONE): Promise<void> {
   const login = await apiData<LoginReply>(page, "loginAndGetUser", {
-    account: DEMO_PHONE,
+    account: phone,
     password: Buffer.from(DEMO_PASSWORD).toString("base64"),
   });
   await writeStore(page, "userid_vmr", String(login.nuserid));
