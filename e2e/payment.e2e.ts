@@ -45,15 +45,20 @@ async function windowNamed(page: Page, pageName: string): Promise<string> {
   return found;
 }
 
-/** A single hall of another user whose scene shows the offering types. */
+/**
+ * A single hall whose scene shows the offering types, neither the main demo account's (whose gift
+ * notices other tests read) nor the first of another user's (where another test counts candles).
+ */
 async function pickHall(page: Page): Promise<number> {
   const halls = (await firstListPage(page)).records;
+  const found: number[] = [];
   for (const [index, item] of halls.entries()) {
-    if (Number(item.vtCategory) !== 0) continue;
+    if (Number(item.vtCategory) !== 0 || item.cUsername === "思远") continue;
     const detail = await hallDetail(page, item.viUuid);
-    if (Number(detail.vtStyleId) <= 5) return index;
+    if (Number(detail.vtStyleId) <= 5) found.push(index);
   }
-  throw new Error("no single hall on the first page");
+  if (found.length < 2) throw new Error("too few single halls of other users on the first page");
+  return found[found.length - 1];
 }
 
 /** The paid candle from the chooser: 8 points. */
