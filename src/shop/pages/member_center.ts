@@ -47,7 +47,7 @@ const rights = [
 const opaqueAfterPx = 60;
 
 /** The card for a user record. */
-export function memberCard(user: Partial<UserInfo>): Card {
+function memberCard(user: Partial<UserInfo>): Card {
   if (String(user.nLevel) !== "1") return nonMemberCard;
   const expired = String(user.nState) === "0";
   return {
