@@ -260,6 +260,23 @@ export interface ReplyFrame {
   nUserid: string;
 }
 
+/** A user's public figures (`getUserStatistics`): no phone, nothing private. */
 export interface UserStatistics {
+  nusername?: string;
+  coverurl?: string;
+  /** A member when neither nLevel nor nState is "0"; nState "0" means the membership has expired. */
+  nLevel?: NumberLike;
+  nState?: NumberLike;
+  scoreBalance?: NumberLike;
   countVenue: NumberLike;
+  countFocusVenue?: NumberLike;
+}
+
+/** A banner of the home tab. `busType`: 1 a picture only, 2 the advert `bnHrefurl`, 3 news, 4 a hall. */
+export interface Banner {
+  bnUuid: string;
+  bnCoverurl: string;
+  busType: NumberLike;
+  bnHrefurl?: string;
+  busUuid?: string;
 }

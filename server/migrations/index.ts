@@ -14,6 +14,7 @@ import cancelledUsers from "./061-cancelled-users";
 import comments from "./062-comments";
 import familyTree from "./063-family-tree";
 import payments from "./064-payments";
+import banners from "./070-banners";
 
 export interface Migration {
   /** Unique and never changed once shipped; the order of this list is the order of application. */
@@ -39,4 +40,5 @@ export const migrations: readonly Migration[] = [
   comments,
   familyTree,
   payments,
+  banners,
 ];

@@ -8,6 +8,7 @@ import { familyTreeOperations } from "./family-tree";
 import { albumFileOperations, albumOperations } from "./files";
 import { hallCreateOperations } from "./hall-create";
 import { hallOperations } from "./halls";
+import { homeOperations } from "./home";
 import { myHallOperations } from "./my-halls";
 import { messageOperations } from "./messages";
 import { paymentOperations } from "./payments";
@@ -45,6 +46,7 @@ export const operations: OpTable = merge(
   commentOperations,
   familyTreeOperations,
   paymentOperations,
+  homeOperations,
 );
 
 /** Operations under api/file/ other than the upload itself (the album's file list and deletion). */

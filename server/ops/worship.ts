@@ -1,5 +1,12 @@
 import { randomUUID } from "node:crypto";
-import type { Offering, OfferingCount, OfferingGroup, VenueListItem, VenueOfferings } from "../../src/types";
+import type {
+  Offering,
+  OfferingCount,
+  OfferingGroup,
+  UserStatistics,
+  VenueListItem,
+  VenueOfferings,
+} from "../../src/types";
 import { ReplyCode } from "../../src/types";
 import {
   BAD_INPUT,
@@ -17,7 +24,15 @@ import { WORSHIP_MESSAGE, writeUserMessage } from "../messages";
 import { pagingOf, recordPage } from "../paging";
 import { addDays, calendarDay, formatDateTime } from "../time";
 import { publicUrl } from "../urls";
-import { findUser, isActiveMember, requireUserRow, SHOWN_USER_NAME, type UserRow } from "./users";
+import {
+  CANCELLED_USER_NAME,
+  findUser,
+  isActiveMember,
+  requireUserRow,
+  SHOWN_USER_NAME,
+  toUserInfo,
+  type UserRow,
+} from "./users";
 import {
   birthAndDeath,
   findDeceaseds,
@@ -482,11 +497,28 @@ export const worshipOperations: OpTable = {
 
   getUserStatistics(ctx) {
     const userId = requireField(ctx, "userid", ID_RULE);
-    if (!findUser(ctx, userId)) throw new Refusal(NOT_FOUND, "用户不存在");
+    const user = findUser(ctx, userId);
+    if (!user) throw new Refusal(NOT_FOUND, "用户不存在");
     const { count } = sql(ctx.db, `SELECT COUNT(*) AS count FROM venues v WHERE ${SHOWN_HALLS_WHERE}`).get(
       userId,
     ) as { count: number };
-    return ok({ countVenue: count });
+    const { focused } = sql(
+      ctx.db,
+      `SELECT COUNT(*) AS focused FROM venue_follows f JOIN venues v ON v.uuid = f.venue_uuid
+        WHERE f.user_id = ? AND ${VISIBLE_HALL}`,
+    ).get(userId) as { focused: number };
+    // Public figures only: the record of getNetUserInfo less the phone and everything else private.
+    const info = toUserInfo(ctx, user);
+    const statistics: UserStatistics = {
+      nusername: user.cancelled_at === null ? info.nusername : CANCELLED_USER_NAME,
+      coverurl: info.coverurl,
+      nLevel: info.nLevel,
+      nState: info.nState,
+      scoreBalance: info.scoreBalance,
+      countVenue: count,
+      countFocusVenue: focused,
+    };
+    return ok(statistics);
   },
 
   getUserVenueList(ctx) {

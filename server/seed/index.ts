@@ -4,6 +4,7 @@ import { catalogueSeed } from "./catalogue";
 import { choicesSeed } from "./choices";
 import { commentsSeed } from "./comments";
 import { familyTreeSeed } from "./family-tree";
+import { homeSeed } from "./home";
 import { myHallsSeed } from "./my-halls";
 import { scenesSeed } from "./scenes";
 import { paymentsSeed } from "./payments";
@@ -40,6 +41,7 @@ export const seedAreas: readonly SeedArea[] = [
   scenesSeed,
   familyTreeSeed,
   paymentsSeed,
+  homeSeed,
 ];
 
 /** Applies every seed area not yet applied to `db`, each in one transaction. Returns the ids applied. */

@@ -43,7 +43,7 @@ const PLACES = [
 
 // Scrypt is slow by design; the seed runs for every in-memory test server, so one hash per password serves.
 const hashes = new Map<string, string>();
-function demoHash(password: string): string {
+export function demoHash(password: string): string {
   let hash = hashes.get(password);
   if (!hash) {
     hash = hashPasswordSync(password);
