@@ -358,6 +358,11 @@ export interface Engine {
   hideProgress(): void;
   setRefreshHeader(options: RefreshHeaderOptions, onRefresh: () => void): Unsubscribe;
   refreshHeaderLoadDone(): void;
+  /**
+   * Turns this page's pull-down bounce off (no refresh pull, no overscroll) and on again, for a part of
+   * the page that follows a finger itself while it is down, such as a carousel.
+   */
+  setBounce(enabled: boolean): void;
   onScrollToBottom(listener: () => void, threshold?: number): Unsubscribe;
 
   // Device and app

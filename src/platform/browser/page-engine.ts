@@ -107,6 +107,7 @@ export function createPageEngine(session: PageSession, view: Window): Engine {
     hideProgress: () => session.hideProgress(),
     setRefreshHeader: (options, onRefresh) => tied(surface.setRefreshHeader(options, onRefresh)),
     refreshHeaderLoadDone: () => surface.refreshDone(),
+    setBounce: (enabled) => surface.setBounce(enabled),
     onScrollToBottom: (listener, threshold) => tied(surface.onScrollToBottom(listener, threshold)),
 
     connectionType: () => session.connectionType(),

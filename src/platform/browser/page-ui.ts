@@ -32,6 +32,8 @@ export class PageSurface {
     lastDone: Date | null;
   } | null = null;
   private readonly presses: PagePresses;
+  /** Off while a part of the page that follows the finger itself asks for it (`setBounce`). */
+  private bounceOn = true;
 
   constructor(
     private readonly doc: Document,
@@ -47,7 +49,9 @@ export class PageSurface {
     this.presses = new PagePresses({
       forward: (pointer) => session.forwardPointer(pointer),
       canPull: () => this.canPull(),
-      pull: (distance) => this.showPull(Math.min(distance, maxPull * 2) / 2),
+      pull: (distance) => {
+        if (this.bounceOn) this.showPull(Math.min(distance, maxPull * 2) / 2);
+      },
       pullEnd: (released) => this.pullEnd(released),
     });
     this.listenToPresses(view);
@@ -176,9 +180,18 @@ export class PageSurface {
     this.showPull(0);
   }
 
+  setBounce(enabled: boolean): void {
+    this.bounceOn = enabled;
+    const root = this.doc.documentElement;
+    root.style.overscrollBehavior = enabled && this.session.info.bounce ? "" : "none";
+    if (!enabled && this.pulled > 0 && this.refresh && !this.refresh.loading) this.showPull(0);
+  }
+
   private canPull(): boolean {
     const scroller = this.doc.scrollingElement;
-    return this.refresh !== null && !this.refresh.loading && !(scroller && scroller.scrollTop > 0);
+    return (
+      this.bounceOn && this.refresh !== null && !this.refresh.loading && !(scroller && scroller.scrollTop > 0)
+    );
   }
 
   private pullEnd(released: boolean): void {

@@ -20,6 +20,7 @@ type PageLocal =
   | "every"
   | "setRefreshHeader"
   | "refreshHeaderLoadDone"
+  | "setBounce"
   | "onScrollToBottom"
   | "log";
 

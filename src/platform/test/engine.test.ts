@@ -327,3 +327,18 @@ describe("http", () => {
     expect(seen[0].headers).toMatchObject({ Authorization: "Bearer t" });
   });
 });
+
+describe("pull-down bounce in the test world", () => {
+  it("a pull refreshes a page only while its bounce is on", async () => {
+    const world = createTestWorld();
+    const page = await world.mount("fixture_blank", { win: "w" });
+    const refreshes = vi.fn();
+    page.setRefreshHeader({}, refreshes);
+    page.setBounce(false);
+    world.pullToRefresh(page);
+    expect(refreshes).not.toHaveBeenCalled();
+    page.setBounce(true);
+    world.pullToRefresh(page);
+    expect(refreshes).toHaveBeenCalledTimes(1);
+  });
+});

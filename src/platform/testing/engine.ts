@@ -265,6 +265,11 @@ export class TestEngine implements Engine {
     this.world.refreshDone++;
   }
 
+  setBounce(enabled: boolean): void {
+    if (enabled) this.world.bounceOff.delete(this.pageId);
+    else this.world.bounceOff.add(this.pageId);
+  }
+
   onScrollToBottom(listener: () => void): Unsubscribe {
     if (this.closed) return () => {};
     this.world.bottomHandlers.set(this.pageId, listener);

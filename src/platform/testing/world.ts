@@ -130,6 +130,8 @@ export class TestWorld {
   private responders: Array<{ operation: string | null; respond: Responder; once: boolean }> = [];
   readonly pages = new Map<string, PageRecord>();
   readonly refreshHandlers = new Map<string, () => void>();
+  /** Pages whose pull-down bounce is off (`setBounce(false)`): a pull does not refresh them. */
+  readonly bounceOff = new Set<string>();
   readonly bottomHandlers = new Map<string, () => void>();
   readonly systemListeners: Array<{
     pageId: string;
@@ -314,6 +316,7 @@ export class TestWorld {
 
   /** Runs the pull-down refresh handler of a page. */
   pullToRefresh(engine: TestEngine): void {
+    if (this.bounceOff.has(engine.pageId)) return;
     this.refreshHandlers.get(engine.pageId)?.();
   }
 

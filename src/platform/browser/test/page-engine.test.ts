@@ -109,3 +109,28 @@ describe("page engine in the page document", () => {
     expect(fake.session.info.params).toEqual({ a: 1 });
   });
 });
+
+describe("pull-down bounce of a page", () => {
+  const pull = (distance: number) => {
+    const at = (type: string, y: number) =>
+      window.dispatchEvent(new PointerEvent(type, { pointerId: 7, clientX: 50, clientY: y, button: 0 }));
+    at("pointerdown", 10);
+    for (let y = 10; y <= 10 + distance; y += 20) at("pointermove", y);
+    at("pointerup", 10 + distance);
+  };
+
+  it.each([
+    ["on", [true], 1],
+    ["off", [false], 0],
+    ["off and on again", [false, true], 1],
+  ] as [string, boolean[], number][])("a pull refreshes with the bounce %s", (_, switches, refreshes) => {
+    const fake = fakeSession();
+    const engine = createPageEngine(fake.session, window);
+    const onRefresh = vi.fn();
+    engine.setRefreshHeader({}, onRefresh);
+    for (const enabled of switches) engine.setBounce(enabled);
+    pull(300);
+    expect(onRefresh).toHaveBeenCalledTimes(refreshes);
+    fake.close();
+  });
+});
