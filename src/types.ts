@@ -123,6 +123,8 @@ export interface Comment {
   focused?: boolean | string;
   /** The current user wrote the word. */
   mySelf?: boolean | string;
+  /** The hall of the word, in the home tab's feed. */
+  viUuid?: string;
   otName?: string;
   otCoverurl?: string;
   otPrice?: NumberLike;

@@ -17,6 +17,8 @@ export interface ImageEntry {
 export interface ImageQueueOptions {
   /** Asked when an entry's turn comes; false skips it unfetched (its element is gone, say). */
   wanted?: (id: string) => boolean;
+  /** Called each time a pass has run the queue empty after showing a picture. */
+  onEmpty?: () => void;
 }
 
 export class ImageQueue {
@@ -52,6 +54,7 @@ export class ImageQueue {
   }
 
   private async run(): Promise<void> {
+    let showed = false;
     try {
       for (let entry = this.entries.shift(); entry; entry = this.entries.shift()) {
         if (!entry.src || this.options.wanted?.(entry.id) === false) continue;
@@ -62,10 +65,12 @@ export class ImageQueue {
           this.shownFor.set(entry.src, shown);
         }
         this.onLoaded(entry.id, shown);
+        showed = true;
       }
     } finally {
       this.running = false;
     }
+    if (showed) this.options.onEmpty?.();
   }
 }
 
@@ -73,43 +78,48 @@ export class ImageQueue {
 export interface PictureQueue {
   /** Queues `url` for `element`; an empty address keeps the placeholder. */
   add(element: HTMLImageElement, url: string): void;
+  /** Queues `url` as one entry for several elements that show the same picture (a banner's slides). */
+  addAll(elements: HTMLImageElement[], url: string): void;
 }
 
-export function createPictureQueue(engine: Engine): PictureQueue {
-  const elements = new Map<string, HTMLImageElement>();
+export function createPictureQueue(
+  engine: Engine,
+  options: Pick<ImageQueueOptions, "onEmpty"> = {},
+): PictureQueue {
+  const entries = new Map<string, HTMLImageElement[]>();
   let nextId = 0;
   // A list emptied by a refresh, or one that keeps only the cards near the viewport, leaves entries
   // whose elements are gone: they are not fetched.
-  const connected = (id: string) => elements.get(id)?.isConnected === true;
+  const connected = (id: string) => entries.get(id)?.some((element) => element.isConnected) === true;
   const queue = new ImageQueue(
     engine,
     (id, shown) => {
-      const element = elements.get(id);
-      elements.delete(id);
-      if (element?.isConnected) element.src = shown;
+      const elements = entries.get(id) ?? [];
+      entries.delete(id);
+      for (const element of elements) if (element.isConnected) element.src = shown;
     },
     {
       wanted: (id) => {
         if (connected(id)) return true;
-        elements.delete(id);
+        entries.delete(id);
         return false;
       },
+      onEmpty: options.onEmpty,
     },
   );
-  return {
-    add(element, url) {
-      if (!url) return;
-      const shown = queue.fetched(url);
-      if (shown !== undefined) {
-        element.src = shown;
-        return;
-      }
-      const id = String(nextId++);
-      elements.set(id, element);
-      queue.add({ id, src: url });
-      queue.start();
-    },
+  const addAll = (elements: HTMLImageElement[], url: string) => {
+    if (!url || elements.length === 0) return;
+    const shown = queue.fetched(url);
+    if (shown !== undefined) {
+      for (const element of elements) element.src = shown;
+      return;
+    }
+    const id = String(nextId++);
+    entries.set(id, elements);
+    queue.add({ id, src: url });
+    queue.start();
   };
+  return { add: (element, url) => addAll([element], url), addAll };
 }
 
 /** A CSS `url(...)` for an address, escaped so that the address cannot end the value. */

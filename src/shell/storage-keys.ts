@@ -27,6 +27,8 @@ export const StorageKey = {
   darkBySystem: "dark_by_system",
   userProvince: "user_province",
   userCity: "user_city",
+  /** The city the home tab located, shown there at the next start. */
+  city: "city",
   /** "true" once the hall-creation guide was shown. */
   isFirstBuildHall: "isFirstBuildHall",
   /** Back flags read by the title host window's back step. */

@@ -69,3 +69,65 @@ describe("the picture queue", () => {
     expect(world.native.imageCacheCalls).toHaveLength(1);
   });
 });
+
+/** A queue of picture elements that records when it has run empty. */
+async function elementQueue() {
+  const { world, engine } = await shellPage();
+  const onEmpty = vi.fn();
+  const queue = createPictureQueue(engine, { onEmpty });
+  const img = () => {
+    const element = document.createElement("img");
+    element.src = "/image/placeholder.png";
+    document.body.append(element);
+    return element;
+  };
+  return { world, queue, onEmpty, img };
+}
+
+describe("the picture queue of elements", () => {
+  it("draws one fetch into every element of an entry, and says once when it has run empty", async () => {
+    const { world, queue, onEmpty, img } = await elementQueue();
+    const slides = [img(), img()];
+    const cover = img();
+    queue.addAll(slides, "http://x/banner.png");
+    queue.add(cover, "http://x/cover.png");
+    expect(onEmpty).not.toHaveBeenCalled();
+    await flush();
+    expect(world.native.imageCacheCalls).toEqual(["http://x/banner.png", "http://x/cover.png"]);
+    expect(new Set(slides.map((s) => s.src)).size).toBe(1);
+    expect(slides[0].src).toContain("banner.png");
+    expect(cover.src).toContain("cover.png");
+    expect(onEmpty).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      "an entry without an address",
+      (q: ReturnType<typeof createPictureQueue>, e: HTMLImageElement) => q.add(e, ""),
+    ],
+    ["an entry of no elements", (q: ReturnType<typeof createPictureQueue>) => q.addAll([], "http://x/a.png")],
+    [
+      "an entry whose elements are gone",
+      (q: ReturnType<typeof createPictureQueue>, e: HTMLImageElement) => {
+        e.remove();
+        q.add(e, "http://x/a.png");
+      },
+    ],
+  ])("skips %s, fetching nothing and drawing nothing", async (_, add) => {
+    const { world, queue, onEmpty, img } = await elementQueue();
+    add(queue, img());
+    await flush();
+    expect(world.native.imageCacheCalls).toEqual([]);
+    expect(onEmpty).not.toHaveBeenCalled();
+  });
+
+  it("shows an address fetched before at once, without a second fetch", async () => {
+    const { world, queue, img } = await elementQueue();
+    queue.add(img(), "http://x/a.png");
+    await flush();
+    const again = img();
+    queue.add(again, "http://x/a.png");
+    expect(again.src).toContain("a.png");
+    expect(world.native.imageCacheCalls).toEqual(["http://x/a.png"]);
+  });
+});
