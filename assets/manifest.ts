@@ -284,6 +284,56 @@ export const assets: Asset[] = [
     svg: `demo_album${n}.svg`,
     transparent: false,
   })),
+  // Home tab, me tab and a user's home page
+  image("location.png", 48, 48, { svg: "home_location.svg" }),
+  image("build_btn.png", 720, 160, { svg: "home_build_btn.svg" }),
+  image("home_wall.png", 1280, 240, { svg: "home_wall.svg", transparent: false }),
+  image("banner.png", 1280, 600, { svg: "home_banner.svg", transparent: false }),
+  image("head_icon.png", 160, 160, { transparent: false }),
+  image("heart.png", 48, 48, { vars: { "--fill": "none", "--ink": "#b8aca1" } }),
+  image("heart_act.png", 48, 48, { svg: "heart.svg", vars: { "--fill": "#e0534a", "--ink": "#e0534a" } }),
+  ...(
+    [
+      ["my_share", "#f0a04b", "--share"],
+      ["my_build", "#a17c5c", "--build"],
+      ["my_focus", "#e0685f", "--focus"],
+      ["my_worship", "#8c7bc2", "--worship"],
+      ["my_feedback", "#4ea3a0", "--feedback"],
+      ["my_cityjoin", "#5b8fd1", "--join"],
+      ["my_set", "#8a8581", "--set"],
+    ] as const
+  ).map(([name, tile, sign]) =>
+    image(`${name}.png`, 64, 64, { svg: "my_icon.svg", vars: { "--tile": tile, [sign]: "inline" } }),
+  ),
+  image("my_message.png", 64, 64),
+  image("my_settings.png", 64, 64),
+  image("my_member.png", 64, 64, { vars: { "--disc": "#e4b452", "--crown": "#7a4f17" } }),
+  image("my_member_expired.png", 64, 64, {
+    svg: "my_member.svg",
+    vars: { "--disc": "#b5aea8", "--crown": "#5e5853" },
+  }),
+  image("my_vip.png", 180, 72),
+  image("member_box.png", 1200, 400, { vars: { "--light": "#fbe7c2", "--dark": "#e2b978" } }),
+  image("member_box_expired.png", 1200, 400, {
+    svg: "member_box.svg",
+    vars: { "--light": "#ebe6e1", "--dark": "#c4bcb4" },
+  }),
+  ...["offering", "sweep", "pray", "upgrade", "more"].map((name) =>
+    image(`right_${name}.png`, 80, 80, { svg: "member_right.svg", vars: { [`--${name}`]: "inline" } }),
+  ),
+  image("home_page_header.png", 1280, 640, { transparent: false }),
+  image("vip_icon.png", 64, 64, { vars: { "--disc": "#e4b452", "--mark": "#7a4f17" } }),
+  image("vip_icon2.png", 64, 64, { svg: "vip_icon.svg", vars: { "--disc": "#b5aea8", "--mark": "#5e5853" } }),
+  image("vip.png", 160, 80),
+  // Demo banners of the home tab (not packaged)
+  ...[1, 2, 3].map((n): PictureAsset => ({
+    path: `server/demo/banner${n}.png`,
+    kind: "png",
+    width: 1280,
+    height: 600,
+    svg: `demo_banner${n}.svg`,
+    transparent: false,
+  })),
   // Demo offering pictures of the stand-in's catalogue (not packaged)
   ...["fruit", "cake", "wine", "broom", "chrysanthemum", "paper", "lamp", "lotus"].map(
     (name): PictureAsset => ({

@@ -19,7 +19,8 @@ html, body { margin: 0; background: #fcf9f6; font-family: sans-serif; -webkit-ta
 .banner-dots { --swiper-pagination-color: #fff; --swiper-pagination-bullet-inactive-color: #fff; }
 .home-build { position: relative; height: 1.2rem; }
 .home-build-button { position: absolute; z-index: 2; left: 50%; top: -0.4rem; width: 3.6rem; height: 0.8rem;
-  transform: translateX(-50%); cursor: pointer; }
+  transform: translateX(-50%); cursor: pointer; border: 0; padding: 0 0 0 0.5rem; color: #fff; font-size: 0.3rem;
+  letter-spacing: 0.04rem; background: url("/image/build_btn.png") center / 100% 100% no-repeat transparent; }
 .home-wall { display: block; width: 100%; height: 1.2rem; object-fit: cover; }
 .home-heading { margin: 0; padding: 0.2rem 0.2rem 0.06rem; font-size: 0.3rem; color: #4a3b2f; }
 .list-note { margin: 0; padding: 0.3rem 0; text-align: center; font-size: 0.24rem; color: #a3968a; }

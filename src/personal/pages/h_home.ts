@@ -176,12 +176,7 @@ export default definePage({
           </header>
           <div class="home-banner"></div>
           <div class="home-build">
-            <img
-              class="home-build-button"
-              src="/image/build_btn.png"
-              alt=${homeTexts.build}
-              @click=${openBuild}
-            />
+            <button class="home-build-button" type="button" @click=${openBuild}>${homeTexts.build}</button>
             <img class="home-wall" src="/image/home_wall.png" alt="" />
           </div>
           <section class="home-lists" ?hidden=${!listShown}>
