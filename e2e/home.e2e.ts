@@ -1,0 +1,89 @@
+import type { Page } from "@playwright/test";
+import type { RecordPage, UserInfo, VenueListItem } from "../src/types.ts";
+import { appUrl, expect, framePage, readStore, test, windowElement, windowPage } from "./support/app.ts";
+import { inputKinds } from "./support/gestures.ts";
+import { pageParams } from "./support/hall-list.ts";
+import { tap } from "./support/taps.ts";
+import { signIn, startApp } from "./support/worship.ts";
+
+// The browser's position is granted and known, so the home tab locates the phone after its start.
+test.use({ geolocation: { latitude: 32.06, longitude: 118.79 } });
+
+async function api<T>(page: Page, op: string, form: Record<string, string> = {}): Promise<T> {
+  const response = await page.request.post(`${appUrl()}api/index/${op}`, {
+    headers: { Authorization: await readStore(page, "Authorization") },
+    form,
+  });
+  return ((await response.json()) as { data: T }).data;
+}
+
+const homeTab = (page: Page) => framePage(page, "home", "h_home");
+const meTab = (page: Page) => framePage(page, "home", "h_my");
+
+test.describe("home tab", () => {
+  for (const input of inputKinds) {
+    test(`from the consent to the home tab, the city and a search by ${input}`, async ({ page }) => {
+      test.slow();
+      await startApp(page);
+      const home = homeTab(page);
+      const hot = await api<RecordPage<VenueListItem>>(page, "getHotVenueList", {
+        pageIndex: "1",
+        pageSize: "6",
+      });
+      expect(hot.records).toHaveLength(6);
+
+      await expect(home.locator(".banner-slide")).toHaveCount(3);
+      await expect(home.locator(".banner-dots .swiper-pagination-bullet")).toHaveCount(3);
+      await expect(home.getByRole("heading", { name: "热门" })).toBeVisible();
+      await expect(home.locator(".home-hot .hall-name")).toHaveText(hot.records.map((r) => r.vtName));
+
+      // About 3 s after the start the city label reads the place setting's city, stored as `city`.
+      await expect(home.locator(".home-city")).toHaveText("南京市", { timeout: 8_000 });
+      expect(await readStore(page, "city")).toBe("南京市");
+
+      const person = hot.records[0].vtName;
+      const box = home.getByPlaceholder("查找纪念馆");
+      await box.fill(person);
+      await tap(page, input, home.getByRole("button", { name: "开始查找" }));
+      await expect(box).toHaveValue("");
+      await expect(windowElement(page, "h_hall")).toHaveCount(1);
+      await expect(windowPage(page, "h_hall").getByText("搜索结果")).toBeVisible();
+      const results = framePage(page, "h_hall", "h_hall");
+      const card = results.locator(".hall-card").filter({ hasText: person }).first();
+      await expect(card).toBeVisible();
+      await tap(page, input, card);
+      await expect(windowElement(page, "hall_dtl_frm")).toHaveCount(1, { timeout: 8_000 });
+    });
+  }
+});
+
+test.describe("me tab", () => {
+  test("the demo account's card, badge and frequent halls; the message icon opens the message centre", async ({
+    page,
+  }) => {
+    test.slow();
+    await startApp(page);
+    await expect(homeTab(page).locator(".home-hot .hall-card").first()).toBeVisible();
+    const main = windowPage(page, "home");
+    await main.getByRole("tab", { name: "我的" }).click();
+    const me = meTab(page);
+    await expect(me.getByText("点击登录")).toBeVisible();
+    await me.getByText("我创建的纪念馆").click();
+    await signIn(page);
+    await expect.poll(() => readStore(page, "userid_vmr")).not.toBe("");
+
+    const info = await api<UserInfo>(page, "getNetUserInfo");
+    const unread = await api<{ all: number }>(page, "getAllCountOfUnreadMessage");
+    const frequent = await api<RecordPage<VenueListItem>>(page, "getMyCreateAndFocusVenueList");
+    await expect(me.locator(".my-name")).toHaveText(info.nusername);
+    await expect(me.locator(".my-points")).toHaveText(`福气:\u00a0${info.scoreBalance}`);
+    await expect(me.locator(".my-badge")).toHaveText(unread.all > 99 ? "···" : String(unread.all));
+    await expect(me.locator(".my-tile-name")).toHaveText(frequent.records.map((r) => r.vtName));
+
+    await me.locator(".my-message").click();
+    await expect(windowElement(page, "my_message_home")).toHaveCount(1);
+    expect(await pageParams(page, "my_message_home")).toEqual({
+      unreadtype: expect.stringMatching(/^[0-4]$/),
+    });
+  });
+});
