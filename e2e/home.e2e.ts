@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { RecordPage, UserInfo, VenueListItem } from "../src/types.ts";
-import { appUrl, expect, framePage, readStore, test, windowElement, windowPage } from "./support/app.ts";
+import { apiData, expect, framePage, readStore, test, windowElement, windowPage } from "./support/app.ts";
 import { inputKinds } from "./support/gestures.ts";
 import { pageParams } from "./support/hall-list.ts";
 import { tap } from "./support/taps.ts";
@@ -9,13 +9,7 @@ import { signIn, startApp } from "./support/worship.ts";
 // The browser's position is granted and known, so the home tab locates the phone after its start.
 test.use({ geolocation: { latitude: 32.06, longitude: 118.79 } });
 
-async function api<T>(page: Page, op: string, form: Record<string, string> = {}): Promise<T> {
-  const response = await page.request.post(`${appUrl()}api/index/${op}`, {
-    headers: { Authorization: await readStore(page, "Authorization") },
-    form,
-  });
-  return ((await response.json()) as { data: T }).data;
-}
+const api = <T>(page: Page, op: string, form: Record<string, string> = {}) => apiData<T>(page, op, form);
 
 const homeTab = (page: Page) => framePage(page, "home", "h_home");
 const meTab = (page: Page) => framePage(page, "home", "h_my");

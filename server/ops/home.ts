@@ -1,12 +1,12 @@
-import type { Banner, VenueListItem } from "../../src/types";
-import { ok, type OpContext, type OpTable } from "../context";
+import type { Banner } from "../../src/types";
+import { ok, type OpTable } from "../context";
 import { sql } from "../db";
 import { pagingOf, recordPage } from "../paging";
 import { DAY_MS } from "../time";
 import { publicUrl } from "../urls";
-import { BLESSING_HALL_TYPE } from "./halls";
+import { BLESSING_HALL_TYPE, cardRowsSql, listItem, type ListRow } from "./halls";
 import { requireUserRow } from "./users";
-import { NOT_STATED, VISIBLE_HALL } from "./venues";
+import { VISIBLE_HALL } from "./venues";
 
 const MAX_PAGE_SIZE = 20;
 /** The hot halls are those most worshipped within this time. */
@@ -22,35 +22,36 @@ interface BannerRow {
   bus_uuid: string;
 }
 
-interface HallRow {
-  uuid: string;
-  category: number;
-  worship_count: number;
-  owner_name: string;
-  name0: string | null;
-  cover0: string | null;
-  birth0: string | null;
-  death0: string | null;
-}
-
-/** The columns of a hall card, for a query over `venues v`. */
-const HALL_COLUMNS = `v.uuid, v.category, v.worship_count, u.nickname AS owner_name,
-  d0.name AS name0, d0.cover_url AS cover0, d0.birthday AS birth0, d0.deathday AS death0`;
-const HALL_JOINS = `JOIN users u ON u.id = v.owner_id
-  LEFT JOIN deceaseds d0 ON d0.venue_uuid = v.uuid AND d0.position = 0`;
 const MEMORIAL_HALL = `${VISIBLE_HALL} AND v.type_id <> ${BLESSING_HALL_TYPE}`;
 
-function hallItem(ctx: OpContext, row: HallRow): VenueListItem {
-  return {
-    viUuid: row.uuid,
-    vtName: row.name0 ?? "",
-    vtCoverurl: publicUrl(ctx.origin, row.cover0),
-    viBirthAndDead: row.name0 === null ? "" : `${row.birth0 || NOT_STATED}~${row.death0 || NOT_STATED}`,
-    cUsername: row.owner_name,
-    viCountWorship: row.worship_count,
-    vtCategory: row.category,
-  };
-}
+/** Listed memorial halls, the most worshipped since `@since` first. */
+const HOT_HALLS = cardRowsSql(
+  `
+  SELECT v.uuid, ROW_NUMBER() OVER (ORDER BY COALESCE(r.recent, 0) DESC, v.worship_count DESC, v.uuid) AS n
+  FROM venues v
+  LEFT JOIN (SELECT venue_uuid, COUNT(*) AS recent FROM worship_records WHERE created_at >= @since
+             GROUP BY venue_uuid) r ON r.venue_uuid = v.uuid
+  WHERE ${MEMORIAL_HALL}
+  ORDER BY n
+  LIMIT @limit OFFSET @offset
+`,
+  "p.n",
+);
+
+/** The caller's listed created and followed halls, the one the caller worshipped in last first. */
+const FREQUENT_HALLS_SQL = cardRowsSql(
+  `
+  SELECT v.uuid, ROW_NUMBER() OVER (ORDER BY w.last_worship IS NULL, w.last_worship DESC, v.created_at DESC, v.uuid) AS n
+  FROM venues v
+  LEFT JOIN (SELECT venue_uuid, MAX(created_at) AS last_worship FROM worship_records WHERE user_id = @user
+             GROUP BY venue_uuid) w ON w.venue_uuid = v.uuid
+  WHERE ${VISIBLE_HALL} AND (v.owner_id = @user
+    OR EXISTS (SELECT 1 FROM venue_follows f WHERE f.venue_uuid = v.uuid AND f.user_id = @user))
+  ORDER BY n
+  LIMIT @limit
+`,
+  "p.n",
+);
 
 /** The home tab's banners, the hot halls and the me tab's frequent halls. */
 export const homeOperations: OpTable = {
@@ -80,18 +81,10 @@ export const homeOperations: OpTable = {
     const { total } = sql(ctx.db, `SELECT COUNT(*) AS total FROM venues v WHERE ${MEMORIAL_HALL}`).get() as {
       total: number;
     };
-    const rows = sql(
-      ctx.db,
-      `SELECT ${HALL_COLUMNS},
-         (SELECT COUNT(*) FROM worship_records r WHERE r.venue_uuid = v.uuid AND r.created_at >= @since) AS recent
-       FROM venues v ${HALL_JOINS}
-       WHERE ${MEMORIAL_HALL}
-       ORDER BY recent DESC, v.worship_count DESC, v.uuid
-       LIMIT @limit OFFSET @offset`,
-    ).all({ since, limit: page.size, offset: page.offset }) as HallRow[];
+    const rows = sql(ctx.db, HOT_HALLS).all({ since, limit: page.size, offset: page.offset }) as ListRow[];
     return ok(
       recordPage(
-        rows.map((row) => hallItem(ctx, row)),
+        rows.map((row) => listItem(ctx, row)),
         total,
         page.size,
       ),
@@ -101,20 +94,10 @@ export const homeOperations: OpTable = {
   /** The caller's listed created and followed halls, the one the caller worshipped in last first. */
   getMyCreateAndFocusVenueList(ctx) {
     const user = requireUserRow(ctx);
-    const rows = sql(
-      ctx.db,
-      `SELECT ${HALL_COLUMNS},
-         (SELECT MAX(r.created_at) FROM worship_records r WHERE r.venue_uuid = v.uuid AND r.user_id = @user)
-           AS last_worship
-       FROM venues v ${HALL_JOINS}
-       WHERE ${VISIBLE_HALL} AND (v.owner_id = @user
-         OR EXISTS (SELECT 1 FROM venue_follows f WHERE f.venue_uuid = v.uuid AND f.user_id = @user))
-       ORDER BY last_worship IS NULL, last_worship DESC, v.created_at DESC, v.uuid
-       LIMIT @limit`,
-    ).all({ user: user.id, limit: FREQUENT_HALLS }) as HallRow[];
+    const rows = sql(ctx.db, FREQUENT_HALLS_SQL).all({ user: user.id, limit: FREQUENT_HALLS }) as ListRow[];
     return ok(
       recordPage(
-        rows.map((row) => hallItem(ctx, row)),
+        rows.map((row) => listItem(ctx, row)),
         rows.length,
         FREQUENT_HALLS,
       ),
