@@ -5,7 +5,8 @@
  * Every run has a fresh browser context, so nothing is cached, as at a first start. For the figure
  * beyond the app's timers the consent has already been given: the launch window then waits its fixed
  * 3,000 ms before the permission check and 1,000 ms before it opens the main window, and whatever the
- * main window takes beyond those 4,000 ms is the cost of loading documents and scripts.
+ * main window takes beyond those 4,000 ms is the cost of loading documents and scripts. The home tab's
+ * first hot-hall card is timed the same way, to the first frame painted once it is in the document.
  */
 import type { ConsoleMessage, Page } from "@playwright/test";
 import { median, type Bench } from "./context.ts";
@@ -39,6 +40,43 @@ const paintProbe = `
     }
   }).observe({ type: "mark" });
 `;
+
+// Runs in every document too: the home tab reports the first frame painted once a hot-hall card is in it.
+const hotHallProbe = `
+  if (location.hash.includes("page=h_home")) {
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector(".home-hot .hall-card")) return;
+      seen.disconnect();
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          const at = performance.timeOrigin + performance.now();
+          console.debug(JSON.stringify({ almerinHotHall: { at, opened: top.performance.timeOrigin } }));
+        }),
+      );
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  }
+`;
+
+/** Milliseconds from opening the host to the frame painted with the home tab's first hot-hall card. */
+function hotHallPainted(page: Page): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const timeout = setTimeout(() => {
+      page.off("console", listen);
+      reject(new Error("the home tab showed no hot hall"));
+    }, 15_000);
+    const listen = (message: ConsoleMessage) => {
+      if (message.type() !== "debug" || !message.text().startsWith('{"almerinHotHall"')) return;
+      const { at, opened } = (
+        JSON.parse(message.text()) as { almerinHotHall: { at: number; opened: number } }
+      ).almerinHotHall;
+      clearTimeout(timeout);
+      page.off("console", listen);
+      resolve(at - opened);
+    };
+    page.on("console", listen);
+  });
+}
 
 interface Painted {
   win: string | null;
@@ -81,6 +119,7 @@ const startup: Bench = async ({ url, browser, report }) => {
   const pageLoad: number[] = [];
   const pageReady: number[] = [];
   const beyondTimers: number[] = [];
+  const toHotHall: number[] = [];
   for (let i = 0; i < runs; i++) {
     // A fresh context each time: nothing cached, as at a first start.
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -116,17 +155,30 @@ const startup: Bench = async ({ url, browser, report }) => {
         origins: [{ origin, localStorage: [{ name: "almerin:agree_ok", value: "true" }] }],
       },
     });
-    await context.addInitScript({ content: paintProbe });
+    await context.addInitScript({ content: paintProbe + hotHallProbe });
     const page = await context.newPage();
     const painted = windowPainted(page, "home");
+    const hotHall = hotHallPainted(page);
     await page.goto(`${url}?photos=granted`, { waitUntil: "commit" });
     beyondTimers.push((await painted) - launchTimersMs);
+    toHotHall.push(await hotHall);
     await context.close();
   }
   report(`host opened to first page ready (median of ${runs})`, median(firstReady), "ms");
   report(`page document load event (median of ${runs})`, median(pageLoad), "ms");
   report(`page document to page ready (median of ${runs})`, median(pageReady), "ms");
   report(`first start beyond app timers, painted (median of ${runs})`, median(beyondTimers), "ms");
+  const hotHall = median(toHotHall);
+  report(
+    `host opened (consent given) to the first hot-hall card, painted (median of ${runs})`,
+    hotHall,
+    "ms",
+  );
+  report(
+    `  the same beyond the launch window's ${launchTimersMs} ms of timers`,
+    hotHall - launchTimersMs,
+    "ms",
+  );
 };
 
 export default startup;
