@@ -34,6 +34,7 @@ describe("database", () => {
       "scenes",
       "family-tree",
       "payments",
+      "home",
     ]);
     expect(seedDatabase(db, options)).toEqual([]);
     expect(db.prepare("SELECT phone FROM users WHERE id = ?").get(DEMO_USER_ID)).toEqual({
