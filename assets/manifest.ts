@@ -307,12 +307,6 @@ export const assets: Asset[] = [
   ),
   image("my_message.png", 64, 64),
   image("my_settings.png", 64, 64),
-  image("my_member.png", 64, 64, { vars: { "--disc": "#e4b452", "--crown": "#7a4f17" } }),
-  image("my_member_expired.png", 64, 64, {
-    svg: "my_member.svg",
-    vars: { "--disc": "#b5aea8", "--crown": "#5e5853" },
-  }),
-  image("my_vip.png", 180, 72),
   image("member_box.png", 1200, 400, { vars: { "--light": "#fbe7c2", "--dark": "#e2b978" } }),
   image("member_box_expired.png", 1200, 400, {
     svg: "member_box.svg",

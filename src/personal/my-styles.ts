@@ -13,7 +13,7 @@ html, body { margin: 0; background: #f6f1ec; font-family: sans-serif; -webkit-ta
 .my-name { margin: 0 0 0.08rem; font-size: 0.32rem; font-weight: bold; overflow: hidden; white-space: nowrap;
   text-overflow: ellipsis; }
 .my-points { margin: 0; font-size: 0.24rem; }
-.my-vip-mark { width: 0.9rem; height: 0.36rem; cursor: pointer; }
+.my-vip-mark { width: 1rem; height: 0.4rem; cursor: pointer; }
 .my-login { flex: 1; margin: 0; font-size: 0.32rem; cursor: pointer; }
 .my-icons { display: flex; align-items: center; gap: 0.2rem; flex: none; }
 .my-icons img { width: 0.44rem; height: 0.44rem; cursor: pointer; }

@@ -155,7 +155,7 @@ export default definePage({
             ? html`<div class="my-avatar-box">
                 ${avatar}<img
                   class="my-member-badge"
-                  src=${expired ? "/image/my_member_expired.png" : "/image/my_member.png"}
+                  src=${expired ? "/image/vip_mark_expired.png" : "/image/vip_mark.png"}
                   alt=""
                   @click=${openProfile}
                 />
@@ -230,7 +230,7 @@ export default definePage({
       const active = String(info.nState) !== "0";
       const mark =
         member && active
-          ? html`<img class="my-vip-mark" src="/image/my_vip.png" alt="VIP" @click=${openRecharge} />`
+          ? html`<img class="my-vip-mark" src="/image/vip_badge.png" alt="VIP" @click=${openRecharge} />`
           : pointsLine(info);
       return html`<div class="my-card ${member ? "member" : "plain"}">
         ${rowHidden ? null : userRow(info, member, mark)} ${member ? membershipBox(info) : null}

@@ -104,7 +104,7 @@ describe("me tab: the card", () => {
       shown: {
         points: null,
         vip: true,
-        badge: "/image/my_member.png",
+        badge: "/image/vip_mark.png",
         expiry: "您的会员将在2012-12-20到期",
         red: false,
         renew: "faded",
@@ -117,7 +117,7 @@ describe("me tab: the card", () => {
       shown: {
         points: null,
         vip: true,
-        badge: "/image/my_member.png",
+        badge: "/image/vip_mark.png",
         expiry: "您的会员将在2012-12-20到期",
         red: true,
         renew: "solid",
@@ -130,7 +130,7 @@ describe("me tab: the card", () => {
       shown: {
         points: "福气:\u00a0300",
         vip: false,
-        badge: "/image/my_member_expired.png",
+        badge: "/image/vip_mark_expired.png",
         expiry: "您的会员已到期，请及时续费",
         red: false,
         renew: "solid",
