@@ -16,7 +16,8 @@ html, body { margin: 0; background: #fcf9f6; font-family: sans-serif; -webkit-ta
   font-size: 0.24rem; }
 .home-banner { position: relative; height: 3rem; overflow: hidden; }
 .banner-slide img { display: block; width: 100%; height: 3rem; object-fit: cover; }
-.banner-dots { --swiper-pagination-color: #fff; --swiper-pagination-bullet-inactive-color: #fff; }
+.banner-dots { --swiper-pagination-color: #fff; --swiper-pagination-bullet-inactive-color: #fff;
+  --swiper-pagination-bottom: 0.5rem; }
 .home-build { position: relative; height: 1.2rem; }
 .home-build-button { position: absolute; z-index: 2; left: 50%; top: -0.4rem; width: 3.6rem; height: 0.8rem;
   transform: translateX(-50%); cursor: pointer; border: 0; padding: 0 0 0 0.5rem; color: #fff; font-size: 0.3rem;
