@@ -1,13 +1,13 @@
 import type { Page } from "@playwright/test";
 import type { RecordPage, UserInfo, VenueListItem } from "../src/types.ts";
 import { apiData, expect, framePage, readStore, test, windowElement, windowPage } from "./support/app.ts";
-import { inputKinds } from "./support/gestures.ts";
+import { drag, inputKinds } from "./support/gestures.ts";
 import { pageParams } from "./support/hall-list.ts";
-import { tap } from "./support/taps.ts";
+import { centreOf, tap } from "./support/taps.ts";
 import { signIn, startApp } from "./support/worship.ts";
 
 // The browser's position is granted and known, so the home tab locates the phone after its start.
-test.use({ geolocation: { latitude: 32.06, longitude: 118.79 } });
+test.use({ geolocation: { latitude: 32.06, longitude: 118.79 }, hasTouch: true });
 
 const api = <T>(page: Page, op: string, form: Record<string, string> = {}) => apiData<T>(page, op, form);
 
@@ -47,6 +47,39 @@ test.describe("home tab", () => {
       await expect(card).toBeVisible();
       await tap(page, input, card);
       await expect(windowElement(page, "hall_dtl_frm")).toHaveCount(1, { timeout: 8_000 });
+    });
+  }
+});
+
+test.describe("banner carousel", () => {
+  for (const input of inputKinds) {
+    test(`a swipe by ${input} moves the banners; a pull on them refreshes nothing`, async ({ page }) => {
+      test.slow();
+      await startApp(page);
+      const home = homeTab(page);
+      await expect(home.locator(".banner-dots .swiper-pagination-bullet")).toHaveCount(3);
+      const active = home.locator(".banner-dots .swiper-pagination-bullet-active");
+      const slides = home.locator(".banner-slide");
+      await expect(slides).toHaveCount(3);
+      const activeIndex = () =>
+        home
+          .locator(".banner-dots .swiper-pagination-bullet")
+          .evaluateAll((dots) =>
+            dots.findIndex((dot) => dot.classList.contains("swiper-pagination-bullet-active")),
+          );
+      await expect(active).toHaveCount(1);
+      const hotAsked: string[] = [];
+      page.on("request", (request) => {
+        if (request.url().endsWith("/getHotVenueList")) hotAsked.push(request.url());
+      });
+      const centre = await centreOf(home.locator(".home-banner"));
+      const before = await activeIndex();
+      await drag(page, input, { x: centre.x + 120, y: centre.y }, { x: centre.x - 120, y: centre.y }, 12);
+      await expect.poll(activeIndex).not.toBe(before);
+      // Straight down from the carousel: the finger is on it, so the page does not pull.
+      await drag(page, input, { x: centre.x, y: centre.y - 40 }, { x: centre.x, y: centre.y + 220 }, 12);
+      await page.waitForTimeout(500);
+      expect(hotAsked).toEqual([]);
     });
   }
 });
