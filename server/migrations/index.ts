@@ -15,6 +15,7 @@ import comments from "./062-comments";
 import familyTree from "./063-family-tree";
 import payments from "./064-payments";
 import banners from "./070-banners";
+import hotComments from "./071-hot-comments";
 
 export interface Migration {
   /** Unique and never changed once shipped; the order of this list is the order of application. */
@@ -41,4 +42,5 @@ export const migrations: readonly Migration[] = [
   familyTree,
   payments,
   banners,
+  hotComments,
 ];

@@ -38,7 +38,7 @@ const LOCKED_STATE = 2;
 const MESSAGE_WORD_LEFT = 3;
 const MESSAGE_WORD_LIKED = 6;
 
-interface CommentRow {
+export interface CommentRow {
   uuid: string;
   venue_uuid: string;
   user_id: string;
@@ -47,7 +47,7 @@ interface CommentRow {
   created_at: string;
 }
 
-interface ListedRow extends CommentRow {
+export interface ListedRow extends CommentRow {
   nickname: string;
   avatar_url: string;
   likes: number;
@@ -81,7 +81,7 @@ function notify(
 }
 
 /** The word as the list shows it to the caller: a hidden word's text only to its writer. */
-function toComment(ctx: OpContext, row: ListedRow): Comment {
+export function toComment(ctx: OpContext, row: ListedRow): Comment {
   const mine = ctx.user?.id === row.user_id;
   return {
     cUuid: row.uuid,

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from "vitest";
-import type { Banner, DictItem, RecordPage, UserStatistics, VenueListItem } from "../../src/types";
+import type { Banner, Comment, DictItem, RecordPage, UserStatistics, VenueListItem } from "../../src/types";
 import { DEMO_BANNERS, NO_PHONE_USER } from "../seed/home";
 import { DEMO_USER_ID, DEMO_USERS } from "../seed/users";
 import { createTestServer, TEST_DEMO_ACCOUNT, type TestServer } from "../testing";
@@ -13,6 +13,35 @@ beforeAll(() => {
 const userIds = DEMO_USERS.map((u) => u.id);
 
 describe("home tab and me tab operations", () => {
+  it("feeds the public words newest first with their halls, never a hidden one, liked per caller", async () => {
+    const all = (s.db.prepare("SELECT COUNT(*) AS n FROM comments WHERE hidden = 0").get() as { n: number })
+      .n;
+    const guest = await s.request<RecordPage<Comment>>("getHotComments", { pageIndex: "1", pageSize: "20" });
+    const words = guest.data?.records ?? [];
+    expect(guest.data?.total).toBe(all);
+    expect(words.length).toBe(Math.min(all, 20));
+    const hidden = s.db.prepare("SELECT uuid FROM comments WHERE hidden = 1").all() as { uuid: string }[];
+    expect(hidden.length).toBeGreaterThan(0);
+    expect(words.some((w) => hidden.some((h) => h.uuid === w.cUuid))).toBe(false);
+    const times = words.map((w) => w.cTime);
+    expect(times).toEqual([...times].sort().reverse());
+    expect(words[0]).toMatchObject({
+      viUuid: expect.stringMatching(/^hall-/),
+      cCoverurl: expect.any(String),
+    });
+    expect(words.every((w) => w.focused === false)).toBe(true);
+
+    // A like counts for its giver only.
+    const liker = s.loginToken(NO_PHONE_USER.id);
+    expect((await s.request("doCommentOption", { c_uuid: words[0].cUuid }, liker)).success).toBe(true);
+    const focusedFor = async (token: string) =>
+      (await s.request<RecordPage<Comment>>("getHotComments", { pageIndex: "1", pageSize: "1" }, token)).data
+        ?.records[0];
+    expect(await focusedFor(liker)).toMatchObject({ cUuid: words[0].cUuid, focused: true });
+    expect(await focusedFor(s.loginToken(DEMO_USERS[6].id))).toMatchObject({ focused: false });
+    expect(Number((await focusedFor(liker))?.cCountGood)).toBe(Number(words[0].cCountGood) + 1);
+  });
+
   it("lists the banners in order, with absolute addresses", async () => {
     const reply = await s.request<RecordPage<Banner>>("getBannerList", { pageIndex: "1", pageSize: "4" });
     expect(reply.data?.records.map((b) => [b.bnUuid, Number(b.busType)])).toEqual(

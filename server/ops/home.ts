@@ -1,11 +1,12 @@
-import type { Banner } from "../../src/types";
+import type { Banner, Comment } from "../../src/types";
 import { ok, type OpTable } from "../context";
 import { sql } from "../db";
 import { pagingOf, recordPage } from "../paging";
 import { DAY_MS } from "../time";
 import { publicUrl } from "../urls";
+import { toComment, type ListedRow } from "./comments";
 import { BLESSING_HALL_TYPE, cardRowsSql, listItem, type ListRow } from "./halls";
-import { requireUserRow } from "./users";
+import { requireUserRow, SHOWN_USER_NAME } from "./users";
 import { VISIBLE_HALL } from "./venues";
 
 const MAX_PAGE_SIZE = 20;
@@ -53,6 +54,9 @@ const FREQUENT_HALLS_SQL = cardRowsSql(
   "p.n",
 );
 
+/** Public words of listed memorial halls; a hidden word never appears, whoever asks. */
+const HOT_WORDS_WHERE = `c.hidden = 0 AND ${MEMORIAL_HALL}`;
+
 /** The home tab's banners, the hot halls and the me tab's frequent halls. */
 export const homeOperations: OpTable = {
   getBannerList(ctx) {
@@ -89,6 +93,27 @@ export const homeOperations: OpTable = {
         page.size,
       ),
     );
+  },
+
+  /** The feed of words: the newest first, each with its hall and whether the caller liked it. */
+  getHotComments(ctx) {
+    const paging = pagingOf(ctx, MAX_PAGE_SIZE, 10);
+    const { total } = sql(
+      ctx.db,
+      `SELECT COUNT(*) AS total FROM comments c JOIN venues v ON v.uuid = c.venue_uuid WHERE ${HOT_WORDS_WHERE}`,
+    ).get() as { total: number };
+    const rows = sql(
+      ctx.db,
+      `SELECT c.*, ${SHOWN_USER_NAME} AS nickname, u.avatar_url,
+              (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_uuid = c.uuid) AS likes,
+              (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_uuid = c.uuid AND l.user_id = @viewer) AS liked
+         FROM comments c JOIN venues v ON v.uuid = c.venue_uuid JOIN users u ON u.id = c.user_id
+        WHERE ${HOT_WORDS_WHERE}
+        ORDER BY c.created_at DESC, c.rowid DESC
+        LIMIT @size OFFSET @offset`,
+    ).all({ viewer: ctx.user?.id ?? "", size: paging.size, offset: paging.offset }) as ListedRow[];
+    const records: Comment[] = rows.map((row) => ({ ...toComment(ctx, row), viUuid: row.venue_uuid }));
+    return ok(recordPage(records, total, paging.size));
   },
 
   /** The caller's listed created and followed halls, the one the caller worshipped in last first. */
