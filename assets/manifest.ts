@@ -290,8 +290,6 @@ export const assets: Asset[] = [
   image("home_wall.png", 1280, 240, { svg: "home_wall.svg", transparent: false }),
   image("banner.png", 1280, 600, { svg: "home_banner.svg", transparent: false }),
   image("head_icon.png", 160, 160, { transparent: false }),
-  image("heart.png", 48, 48, { vars: { "--fill": "none", "--ink": "#b8aca1" } }),
-  image("heart_act.png", 48, 48, { svg: "heart.svg", vars: { "--fill": "#e0534a", "--ink": "#e0534a" } }),
   ...(
     [
       ["my_share", "#f0a04b", "--share"],

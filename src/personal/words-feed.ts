@@ -15,8 +15,8 @@ import { thumbnailOf } from "../shell/hall-card.ts";
 
 export const wordCut = 46;
 export const headIcon = "/image/head_icon.png";
-const heartIdle = "/image/heart.png";
-const heartLiked = "/image/heart_act.png";
+const heartIdle = "/image/word_like.png";
+const heartLiked = "/image/word_like_act.png";
 
 export const feedTexts = {
   expand: "点击展开",
