@@ -1,10 +1,20 @@
 import type { Page } from "@playwright/test";
-import type { RecordPage, UserInfo, VenueListItem } from "../src/types.ts";
-import { apiData, expect, framePage, readStore, test, windowElement, windowPage } from "./support/app.ts";
+import type { Comment, RecordPage, UserInfo, UserStatistics, VenueListItem } from "../src/types.ts";
+import {
+  apiData,
+  expect,
+  frameElement,
+  framePage,
+  openWindows,
+  readStore,
+  test,
+  windowElement,
+  windowPage,
+} from "./support/app.ts";
 import { drag, inputKinds } from "./support/gestures.ts";
 import { pageParams } from "./support/hall-list.ts";
 import { centreOf, tap } from "./support/taps.ts";
-import { signIn, startApp } from "./support/worship.ts";
+import { signIn, startApp, toast } from "./support/worship.ts";
 
 // The browser's position is granted and known, so the home tab locates the phone after its start.
 test.use({ geolocation: { latitude: 32.06, longitude: 118.79 }, hasTouch: true });
@@ -30,6 +40,12 @@ test.describe("home tab", () => {
       await expect(home.locator(".banner-dots .swiper-pagination-bullet")).toHaveCount(3);
       await expect(home.getByRole("heading", { name: "热门" })).toBeVisible();
       await expect(home.locator(".home-hot .hall-name")).toHaveText(hot.records.map((r) => r.vtName));
+      const words = await api<RecordPage<Comment>>(page, "getHotComments", {
+        pageIndex: "1",
+        pageSize: "10",
+      });
+      await expect(home.getByRole("heading", { name: "寄哀思" })).toBeVisible();
+      await expect(home.locator(".word-name")).toHaveText(words.records.map((w) => w.cUsername));
 
       // About 3 s after the start the city label reads the place setting's city, stored as `city`.
       await expect(home.locator(".home-city")).toHaveText("南京市", { timeout: 8_000 });
@@ -47,6 +63,75 @@ test.describe("home tab", () => {
       await expect(card).toBeVisible();
       await tap(page, input, card);
       await expect(windowElement(page, "hall_dtl_frm")).toHaveCount(1, { timeout: 8_000 });
+    });
+  }
+});
+
+test.describe("words feed", () => {
+  for (const input of inputKinds) {
+    test(`a like by ${input} asks a guest to log in, then counts at once and stays after a pull-down`, async ({
+      page,
+    }) => {
+      test.slow();
+      await startApp(page);
+      const home = homeTab(page);
+      // The main window closes a login window that is open 1000 ms after it starts; the city is located
+      // 3000 ms after the start, well after that.
+      await expect(home.locator(".home-city")).toHaveText("南京市", { timeout: 8_000 });
+      await tap(page, input, home.locator(".word-like").first());
+      await expect(toast(page)).toHaveText("您未登录，无法点赞，请注册登录！");
+      await signIn(page);
+      await expect.poll(() => readStore(page, "userid_vmr")).not.toBe("");
+
+      // The first word the demo account has not liked yet, as the stand-in lists it for him.
+      await expect(home.locator(".word-row").first()).toBeVisible();
+      const words = await api<RecordPage<Comment>>(page, "getHotComments", {
+        pageIndex: "1",
+        pageSize: "10",
+      });
+      const index = words.records.findIndex((w) => w.focused !== true && w.focused !== "true");
+      expect(index).toBeGreaterThanOrEqual(0);
+      const row = home.locator(".word-row").nth(index);
+      const like = row.locator(".word-like");
+      await expect(like).not.toHaveClass(/liked/);
+      await tap(page, input, like);
+      const raised = String(Number(words.records[index].cCountGood) + 1);
+      await expect(like).toHaveClass(/liked/);
+      await expect(like).toHaveText(raised);
+      await expect(like.locator("img")).toHaveAttribute("src", "/image/word_like_act.png");
+
+      // A pull-down reloads the feed from the stand-in, which counted the like.
+      const box = await frameElement(page, "home", "h_home").boundingBox();
+      if (!box) throw new Error("home tab not laid out");
+      const x = box.x + box.width / 2;
+      await home.locator(".home-top").evaluate(() => window.scrollTo(0, 0));
+      const reloaded = page.waitForRequest((request) => request.url().endsWith("/getHotComments"));
+      await drag(page, input, { x, y: box.y + 330 }, { x, y: box.y + 600 }, 12);
+      await reloaded;
+      await expect(home.locator(".word-row").nth(index).locator(".word-like")).toHaveText(raised);
+      await expect(home.locator(".word-row").nth(index).locator(".word-like")).toHaveClass(/liked/);
+
+      // The writer's avatar opens his home page with the stand-in's figures and halls.
+      const writer = words.records[index];
+      await tap(page, input, home.locator(".word-row").nth(index).locator(".word-avatar"));
+      const win = await expect
+        .poll(async () => (await openWindows(page)).find((name) => name.endsWith("home_page")) ?? "")
+        .not.toBe("")
+        .then(async () => (await openWindows(page)).find((name) => name.endsWith("home_page")) ?? "");
+      const stats = await api<UserStatistics>(page, "getUserStatistics", { userid: writer.cUserid });
+      const halls = await api<RecordPage<VenueListItem>>(page, "getUserVenueList", {
+        userid: writer.cUserid,
+        pageIndex: "1",
+        pageSize: "10",
+      });
+      const profile = windowPage(page, win);
+      await expect(profile.locator(".hp-title")).toHaveText(`${stats.nusername}的个人主页`);
+      const cell = (label: string) => profile.locator(".hp-cell").filter({ hasText: label }).locator("b");
+      await expect(cell("纪念馆")).toHaveText(String(stats.countVenue));
+      await expect(cell("关注")).toHaveText(String(stats.countFocusVenue));
+      if (halls.records.length > 0)
+        await expect(profile.locator(".hall-name")).toHaveText(halls.records.map((h) => h.vtName));
+      else await expect(profile.getByText("暂无记录")).toBeVisible();
     });
   }
 });
@@ -90,7 +175,8 @@ test.describe("me tab", () => {
   }) => {
     test.slow();
     await startApp(page);
-    await expect(homeTab(page).locator(".home-hot .hall-card").first()).toBeVisible();
+    // After the main window's first second, in which it closes any login window.
+    await expect(homeTab(page).locator(".home-city")).toHaveText("南京市", { timeout: 8_000 });
     const main = windowPage(page, "home");
     await main.getByRole("tab", { name: "我的" }).click();
     const me = meTab(page);
