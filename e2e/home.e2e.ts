@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { unreadTypeOf, type UnreadCounts } from "../src/personal/unread.ts";
 import type { Comment, RecordPage, UserInfo, UserStatistics, VenueListItem } from "../src/types.ts";
 import {
   apiData,
@@ -186,7 +187,7 @@ test.describe("me tab", () => {
     await expect.poll(() => readStore(page, "userid_vmr")).not.toBe("");
 
     const info = await api<UserInfo>(page, "getNetUserInfo");
-    const unread = await api<{ all: number }>(page, "getAllCountOfUnreadMessage");
+    const unread = await api<UnreadCounts & { all: number }>(page, "getAllCountOfUnreadMessage");
     const frequent = await api<RecordPage<VenueListItem>>(page, "getMyCreateAndFocusVenueList");
     await expect(me.locator(".my-name")).toHaveText(info.nusername);
     await expect(me.locator(".my-points")).toHaveText(`福气:\u00a0${info.scoreBalance}`);
@@ -196,7 +197,7 @@ test.describe("me tab", () => {
     await me.locator(".my-message").click();
     await expect(windowElement(page, "my_message_home")).toHaveCount(1);
     expect(await pageParams(page, "my_message_home")).toEqual({
-      unreadtype: expect.stringMatching(/^[0-4]$/),
+      unreadtype: unreadTypeOf(unread),
     });
   });
 });
