@@ -65,6 +65,8 @@ export default definePage({
     // The thumbnail is shown at once and the full picture replaces it through the queue.
     const covers = createPictureQueue(engine);
 
+    // The window has no bar of the engine's own: the page's title bar sits below the status bar.
+    const statusBar = engine.device.statusBarHeight;
     const openRecharge = () => openTabLayoutNoTitle(engine, "recharge", { comeFrome: engine.winName });
 
     const draw = () => {
@@ -72,7 +74,7 @@ export default definePage({
       const expired = String(stats?.nState ?? "0") === "0";
       const showVip = member && !expired;
       render(
-        html`<header class="hp-bar ${solid ? "solid" : ""}">
+        html`<header class="hp-bar ${solid ? "solid" : ""}" style=${`padding-top: ${statusBar}px`}>
             <img class="hp-back" src="/image/back.png" alt="" @click=${() => engine.closeWin()} />
             <h1 class="hp-title">
               ${stats?.nusername ? `${shortName(stats.nusername)}${homePageTexts.titleAfterName}` : homePageTexts.title}
