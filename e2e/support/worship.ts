@@ -21,6 +21,14 @@ export async function startApp(page: Page, settings: Record<string, string> = {}
   );
   if (asked) await consent.click();
   await expect(windowElement(page, "home")).toHaveCount(1, { timeout: 10_000 });
+  // The main window closes a login window still open 1000 ms after it started; a login the test opens
+  // must come after that, or the main window takes it for one left over from before the start.
+  const main = await windowElement(page, "home").elementHandle();
+  const document = await main?.contentFrame();
+  await document?.waitForFunction(() => {
+    const [ready] = performance.getEntriesByName("almerin:page-ready");
+    return ready !== undefined && performance.now() - ready.startTime > 1100;
+  });
 }
 
 export function hallDetail(page: Page, viUuid: string): Promise<VenueDetail> {
