@@ -35,6 +35,9 @@ describe("database", () => {
       "family-tree",
       "payments",
       "home",
+      "news",
+      "messages",
+      "feedback",
     ]);
     expect(seedDatabase(db, options)).toEqual([]);
     expect(db.prepare("SELECT phone FROM users WHERE id = ?").get(DEMO_USER_ID)).toEqual({

@@ -1,4 +1,5 @@
 import { Hono } from "hono";
+import { feedbackDevRoutes } from "./dev-feedback";
 import { signInDevRoutes } from "./dev-login";
 import { pushDevRoutes } from "./dev-push";
 import { payDevRoutes } from "./dev-pay";
@@ -15,3 +16,4 @@ devRoutes.get("/health", (c) => c.json({ ok: true, time: c.get("options").now().
 devRoutes.route("/", signInDevRoutes);
 devRoutes.route("/push", pushDevRoutes);
 devRoutes.route("/", payDevRoutes);
+devRoutes.route("/feedback", feedbackDevRoutes);

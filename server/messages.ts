@@ -13,6 +13,8 @@ export interface NewMessage {
   hallId?: string;
   title: string;
   content?: string;
+  /** The user whose doing the message tells of; none for a system message. */
+  senderId?: string;
 }
 
 /** What a tap on a notification is routed by. */
@@ -35,9 +37,18 @@ export function writeUserMessage(db: Db, now: Date, message: NewMessage): { umpi
   const created = now.toISOString();
   sql(
     db,
-    `INSERT INTO user_messages (uuid, user_id, um_type, org_id, title, content, read_flag, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
-  ).run(uuid, message.userId, message.type, orgId, message.title, message.content ?? "", created);
+    `INSERT INTO user_messages (uuid, user_id, um_type, org_id, title, content, read_flag, created_at, sender_id)
+     VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+  ).run(
+    uuid,
+    message.userId,
+    message.type,
+    orgId,
+    message.title,
+    message.content ?? "",
+    created,
+    message.senderId ?? "",
+  );
   const extra: PushExtra = { type: message.type, orgid: orgId, umpid: uuid };
   const queued = sql(
     db,

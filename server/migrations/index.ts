@@ -16,6 +16,9 @@ import familyTree from "./063-family-tree";
 import payments from "./064-payments";
 import banners from "./070-banners";
 import hotComments from "./071-hot-comments";
+import messageSenders from "./072-message-senders";
+import news from "./073-news";
+import feedback from "./074-feedback";
 
 export interface Migration {
   /** Unique and never changed once shipped; the order of this list is the order of application. */
@@ -43,4 +46,7 @@ export const migrations: readonly Migration[] = [
   payments,
   banners,
   hotComments,
+  messageSenders,
+  news,
+  feedback,
 ];

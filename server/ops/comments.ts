@@ -64,9 +64,10 @@ function requireComment(ctx: OpContext): CommentRow {
   return comment;
 }
 
-/** A notice to `userId` of what another user did in one of his halls or to one of his words. */
+/** A notice to `userId` of what the user `senderId` did in one of his halls or to one of his words. */
 function notify(
   ctx: OpContext,
+  senderId: string,
   userId: string,
   type: number,
   venueUuid: string,
@@ -75,9 +76,9 @@ function notify(
 ) {
   sql(
     ctx.db,
-    `INSERT INTO user_messages (uuid, user_id, um_type, org_id, title, content, read_flag, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
-  ).run(randomUUID(), userId, type, venueUuid, title, content, ctx.now().toISOString());
+    `INSERT INTO user_messages (uuid, user_id, um_type, org_id, title, content, read_flag, created_at, sender_id)
+     VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+  ).run(randomUUID(), userId, type, venueUuid, title, content, ctx.now().toISOString(), senderId);
 }
 
 /** The word as the list shows it to the caller: a hidden word's text only to its writer. */
@@ -152,6 +153,7 @@ export const commentOperations: OpTable = {
       if (added.changes > 0 && comment.user_id !== user.id) {
         notify(
           ctx,
+          user.id,
           comment.user_id,
           MESSAGE_WORD_LIKED,
           comment.venue_uuid,
@@ -186,6 +188,7 @@ export const commentOperations: OpTable = {
       if (venue.owner_id !== user.id) {
         notify(
           ctx,
+          user.id,
           venue.owner_id,
           MESSAGE_WORD_LEFT,
           venue.uuid,

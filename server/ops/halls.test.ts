@@ -173,7 +173,7 @@ describe("getAllCountOfUnreadMessage", () => {
     const demo = await s.request("getAllCountOfUnreadMessage", {}, s.loginToken(DEMO_USER_ID));
     expect(demo).toMatchObject({
       success: true,
-      data: { all: 2, um_type_1: 1, um_type_2: 1, um_type_3: 0, um_type_4: 0, um_type_6: 0 },
+      data: { all: 12, um_type_1: 8, um_type_2: 1, um_type_3: 1, um_type_4: 0, um_type_6: 1 },
     });
     const other = await s.request("getAllCountOfUnreadMessage", {}, s.loginToken(DEMO_USERS[3].id));
     expect(other.data).toMatchObject({ all: 0 });

@@ -5,6 +5,7 @@ import { catalogueOperations } from "./catalogue";
 import { choiceOperations } from "./choices";
 import { commentOperations } from "./comments";
 import { familyTreeOperations } from "./family-tree";
+import { feedbackOperations } from "./feedback";
 import { albumFileOperations, albumOperations } from "./files";
 import { hallCreateOperations } from "./hall-create";
 import { hallOperations } from "./halls";
@@ -12,6 +13,7 @@ import { homeOperations } from "./home";
 import { myHallOperations } from "./my-halls";
 import { messageOperations } from "./messages";
 import { paymentOperations } from "./payments";
+import { newsOperations } from "./news";
 import { shellOperations } from "./shell";
 import { userOperations } from "./users";
 import { venueOperations } from "./venues";
@@ -47,6 +49,8 @@ export const operations: OpTable = merge(
   familyTreeOperations,
   paymentOperations,
   homeOperations,
+  newsOperations,
+  feedbackOperations,
 );
 
 /** Operations under api/file/ other than the upload itself (the album's file list and deletion). */

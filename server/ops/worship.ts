@@ -366,6 +366,7 @@ export const worshipOperations: OpTable = {
           hallId: venue.uuid,
           title: WORSHIP_MESSAGE_TITLE,
           content: giftAbstract(user.nickname, personName, offering.otName),
+          senderId: user.id,
         });
       }
       return placed;

@@ -8,6 +8,10 @@ import { homeSeed } from "./home";
 import { myHallsSeed } from "./my-halls";
 import { scenesSeed } from "./scenes";
 import { paymentsSeed } from "./payments";
+import { feedbackSeed, messagesSeed } from "./messages";
+import { myHallsSeed } from "./my-halls";
+import { scenesSeed } from "./scenes";
+import { newsSeed } from "./news";
 import { shellSeed } from "./shell";
 import { usersSeed } from "./users";
 import { venuesSeed } from "./venues";
@@ -42,6 +46,9 @@ export const seedAreas: readonly SeedArea[] = [
   familyTreeSeed,
   paymentsSeed,
   homeSeed,
+  newsSeed,
+  messagesSeed,
+  feedbackSeed,
 ];
 
 /** Applies every seed area not yet applied to `db`, each in one transaction. Returns the ids applied. */
