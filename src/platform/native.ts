@@ -191,8 +191,33 @@ export interface ImageClipperService {
 }
 
 // Video player
+export interface VideoPlayerOptions {
+  url: string;
+  /** Text of the head bar. */
+  title?: string;
+  cover?: string;
+  /** Starts playing as soon as it opens. */
+  autoPlay?: boolean;
+  /** Opens in full-screen (landscape) mode. */
+  fullscreen?: boolean;
+  /** Shows the head bar's back button while in portrait (default true). */
+  showBackButtonInPortrait?: boolean;
+  /** Colour of the head and foot bars, a CSS colour. */
+  barColor?: string;
+  /** Font size of the head bar's title, in px. */
+  titleSize?: number;
+  /** Colours of the progress bar and of its played part. */
+  progressColor?: string;
+  playedColor?: string;
+}
+/**
+ * How a play ended; the player sends one report per opening and nothing else: "closed" when the user
+ * closed it (its back button or the back key), "finished" at the end of the video, "failed" when the
+ * video cannot play. The player stays open after "finished" and "failed" until it is closed.
+ */
+export type VideoPlayerReport = "closed" | "finished" | "failed";
 export interface VideoPlayerService {
-  open(options: { url: string; title?: string; cover?: string }): void;
+  open(options: VideoPlayerOptions, listener?: (report: VideoPlayerReport) => void): void;
   close(): void;
   readonly isOpen: boolean;
 }

@@ -31,6 +31,8 @@ import type {
   PhotoViewerService,
   PushNotification,
   PushService,
+  VideoPlayerOptions,
+  VideoPlayerReport,
   VideoPlayerService,
   WeChatAuthResult,
   WeChatPayOptions,
@@ -339,15 +341,24 @@ export class TestImageClipper implements ImageClipperService {
 }
 
 export class TestVideoPlayer implements VideoPlayerService {
-  opened: { url: string; title?: string } | null = null;
-  open(options: { url: string; title?: string }): void {
+  opened: VideoPlayerOptions | null = null;
+  private listener: ((report: VideoPlayerReport) => void) | null = null;
+  open(options: VideoPlayerOptions, listener?: (report: VideoPlayerReport) => void): void {
     this.opened = options;
+    this.listener = listener ?? null;
   }
   close(): void {
     this.opened = null;
   }
   get isOpen(): boolean {
     return this.opened !== null;
+  }
+  /** Plays the player's part: the opening ends with `report` (once; "closed" also closes it). */
+  report(report: VideoPlayerReport): void {
+    const listener = this.listener;
+    this.listener = null;
+    if (report === "closed") this.close();
+    listener?.(report);
   }
 }
 

@@ -294,6 +294,10 @@ export class TestWorld {
     if (name === "keyback") {
       // A native view over the screen takes the back key first and closes, as in the host.
       const view = [this.native.inAppBrowser, this.native.videoPlayer].find((v) => v.isOpen);
+      if (view === this.native.videoPlayer) {
+        this.native.videoPlayer.report("closed");
+        return 0;
+      }
       if (view) {
         view.close();
         return 0;

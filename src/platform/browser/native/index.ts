@@ -81,7 +81,7 @@ export function pageNatives(
     get isOpen() {
       return player.isOpen;
     },
-    open: (options) => void player.run((s) => s.open(options)),
+    open: (options, listener) => void player.run((s) => s.open(options, listener)),
     close: () => player.now((s) => s.close()),
   };
   const inAppBrowser: InAppBrowserService = {
