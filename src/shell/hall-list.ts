@@ -11,12 +11,13 @@
 import { html, render, type TemplateResult } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import type { PageContext } from "../platform/page.ts";
-import type { RecordPage, VenueListItem } from "../types.ts";
+import type { VenueListItem } from "../types.ts";
 import { cardRange, sameRange, viewportOf, watchViewport, type CardRange } from "./card-window.ts";
 import { hallCardRows, hallCardStyles, takePendingCovers } from "./hall-card.ts";
 import { OpenDark } from "./helpers.ts";
+import { startPagedList, type PagedList } from "./paged-list.ts";
 import { createPictureQueue } from "./picture-queue.ts";
-import { sendAjax, type RequestFields } from "./request.ts";
+import type { RequestFields } from "./request.ts";
 
 export const listTexts = {
   empty: "暂无记录",
@@ -80,59 +81,55 @@ export function startHallList(
   doc.head.append(style);
 
   const m = textParam(params.m) || "getVenueList";
+  const fields: RequestFields = {};
   const type = textParam(params.type);
   const keywords = textParam(params.keywords);
+  if (type !== undefined) fields.type = type;
+  if (keywords !== undefined) fields.keywords = keywords;
 
-  let pageIndex = 1;
-  let ended = false;
-  let halls: VenueListItem[] = [];
-  let noRecords = false;
-  let endLineShown = false;
-  let waiting = false;
-  let loadingLines = 0;
-  let listNumber = 0;
   const covers = createPictureQueue(engine);
   let shown: CardRange | null = null;
+  let paged: PagedList<VenueListItem> | null = null;
+  const halls = () => paged?.state.records ?? [];
   const rangeNow = () =>
     cardRange(
-      halls.length,
+      halls().length,
       hallCardRows(doc, settings.belowRem),
       viewportOf(doc, root.querySelector(".hall-cards")),
     );
 
   const list: HallList = {
     remove(viUuid) {
-      const left = halls.filter((hall) => hall.viUuid !== viUuid);
-      if (left.length === halls.length) return;
-      halls = left;
-      draw();
+      paged?.remove((hall) => hall.viUuid === viUuid);
     },
   };
 
   const draw = () => {
+    const state = paged?.state;
+    if (!state) return;
     shown = rangeNow();
     const { start, end, before, after } = shown;
     const { loadingLine } = settings;
     render(
       html`${
-        noRecords
+        state.noRecords
           ? html`<p class="list-note">${listTexts.empty}</p>`
           : html`<div class="hall-cards" style=${`--before: ${before}px; --after: ${after}px`}>
               ${repeat(
-                halls.slice(start, end),
+                state.records.slice(start, end),
                 // Keyed by list, place and hall: a card that scrolls out and back in, or moves up after
                 // a removal, is a new element.
-                (hall, i) => `${listNumber}:${start + i}:${hall.viUuid}`,
+                (hall, i) => `${state.listNumber}:${start + i}:${hall.viUuid}`,
                 (hall) => card(hall, list),
               )}
             </div>`
       }
-      ${endLineShown ? html`<p class="list-note list-end">${settings.endLine}</p>` : null}
+      ${state.ended ? html`<p class="list-note list-end">${settings.endLine}</p>` : null}
       ${
         loadingLine === undefined
           ? null
           : Array.from(
-              { length: loadingLines },
+              { length: state.waiting },
               () => html`<p class="list-note list-loading">${loadingLine}</p>`,
             )
       }`,
@@ -141,85 +138,24 @@ export function startHallList(
     for (const { element, url } of takePendingCovers(root)) covers.add(element, url);
   };
 
-  const showPage = (page: number, data: RecordPage<VenueListItem> | null | undefined) => {
-    const records = data && Array.isArray(data.records) ? data.records : [];
-    if (records.length === 0) {
-      ended = true;
-      if (page === 1) {
-        halls = [];
-        noRecords = true;
-      }
-    } else {
-      halls = [...halls, ...records];
-      if (settings.onePage || page >= Number(data?.pages)) {
-        endLineShown = true;
-        ended = true;
-      }
-    }
-    draw();
-  };
-
-  const showFailure = () => {
-    ended = true;
-    if (settings.onFailure === "showEmpty") {
-      halls = [];
-      noRecords = true;
-    }
-    draw();
-  };
-
-  const ask = (page: number) => {
-    const askedFor = listNumber;
-    waiting = true;
-    if (settings.loadingLine !== undefined) loadingLines++;
-    draw();
-    const fields: RequestFields = { pageIndex: page, pageSize: settings.pageSize };
-    if (type !== undefined) fields.type = type;
-    if (keywords !== undefined) fields.keywords = keywords;
-    const settle = (show: () => void) => {
-      if (askedFor !== listNumber) return;
-      waiting = false;
-      loadingLines = 0;
-      engine.refreshHeaderLoadDone();
-      show();
-    };
-    sendAjax<RecordPage<VenueListItem>>(
-      engine,
-      m,
-      fields,
-      (reply) => settle(() => showPage(page, reply.data)),
-      // A refusal's message was shown by the request layer.
-      () => settle(showFailure),
-    );
-  };
-
-  const reload = () => {
-    listNumber++;
-    pageIndex = 1;
-    ended = false;
-    halls = [];
-    noRecords = false;
-    endLineShown = false;
-    loadingLines = 0;
-    ask(pageIndex);
-  };
-
   engine.onClose(
     watchViewport(doc, () => {
       if (!sameRange(shown, rangeNow())) draw();
     }),
   );
-  engine.setRefreshHeader(
-    { textDown: listTexts.pullDown, textUp: listTexts.release, showTime: true },
-    reload,
+  paged = startPagedList<VenueListItem>(
+    engine,
+    {
+      operation: m,
+      fields,
+      pageSize: settings.pageSize,
+      oneAtATime: settings.oneAtATime,
+      onePage: settings.onePage,
+      onFailure: settings.onFailure === "showEmpty" ? "showEmpty" : "keepRecords",
+      reloadOnLoadInfo: settings.reloadOnLoadInfo,
+    },
+    draw,
   );
-  engine.onScrollToBottom(() => {
-    if (settings.onePage || ended || (settings.oneAtATime && waiting)) return;
-    pageIndex++;
-    ask(pageIndex);
-  });
-  if (settings.reloadOnLoadInfo) engine.addEventListener("loadInfo", reload);
-
-  ask(pageIndex);
+  draw();
   return list;
 }
