@@ -148,6 +148,12 @@ export const assets: Asset[] = [
   image("hall_add.png", 64, 64),
   image("hall_delete.png", 48, 48),
   image("review_refused.png", 240, 240),
+  // News: the quote marks around a detail's abstract
+  image("news_quote_left.png", 48, 48),
+  image("news_quote_right.png", 48, 48),
+  // Message centre: a system message's icon and the title bar's mark-all-read
+  image("message_system.png", 80, 80),
+  image("message_read_all.png", 64, 64),
 
   // Order detail banners and state icons
   image("i_orderbg1.png", 750, 240, { transparent: false }),
@@ -273,6 +279,15 @@ export const assets: Asset[] = [
     width: 400,
     height: 400,
     svg: `demo_cover${n}.svg`,
+    transparent: false,
+  })),
+  // Demo news pictures of the stand-in's articles (not packaged)
+  ...[1, 2, 3].map((n): PictureAsset => ({
+    path: `server/demo/news${n}.png`,
+    kind: "png",
+    width: 400,
+    height: 280,
+    svg: `demo_news${n}.svg`,
     transparent: false,
   })),
   // Demo album photos of the stand-in's seeded albums (not packaged)

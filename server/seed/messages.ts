@@ -15,9 +15,14 @@ interface DemoMessage {
   sender?: string;
 }
 
+// The newest also carries what a careless editor might paste (a script, an event handler, a script
+// link), which the app must show as harmless text and pictures.
 const systemContent = (n: number) =>
   `<p>尊敬的用户，<strong>第${n}期</strong>纪念活动已经开始。</p>` +
-  `<p><img src="/demo/cover3.png" alt="活动"></p>` +
+  `<p><img src="/demo/news2.png" alt="活动"${n === 1 ? ' onload="window.ranByMessage=1"' : ""}></p>` +
+  (n === 1
+    ? `<script>window.ranByMessage=1</script><p><a href="javascript:window.ranByMessage=1">活动详情</a></p>`
+    : "") +
   `<p><em>感谢您的陪伴。</em></p>`;
 
 /**

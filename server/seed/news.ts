@@ -16,7 +16,7 @@ interface DemoArticle {
 const body = (topic: string) =>
   `<p>${topic}是寄托哀思的传统方式，也是家人团聚、讲述先人故事的时刻。</p>` +
   `<p><strong>温馨提示：</strong>文明祭扫，绿色环保。</p>` +
-  `<p><img src="/demo/cover2.png" alt="纪念"></p>` +
+  `<p><img src="/demo/news1.png" alt="纪念"></p>` +
   `<p>更多内容请见<a href="https://example.com/">相关介绍</a>。</p>`;
 
 /** Demo news: text articles newest first, two videos (one without an address) and a withdrawn one. */
@@ -26,7 +26,7 @@ export const DEMO_NEWS: readonly DemoArticle[] = [
     kind: 2,
     title: "一分钟了解网上祭扫",
     source: "忆念园",
-    cover: "/demo/cover1.png",
+    cover: "/demo/news1.png",
     video: "/demo/news-video.webm",
   },
   {
@@ -36,9 +36,9 @@ export const DEMO_NEWS: readonly DemoArticle[] = [
     source: "忆念园",
     subtitle: "足不出户，也能为亲人献上一份思念。",
     content: body("清明祭扫"),
-    cover: "/demo/cover2.png",
+    cover: "/demo/news2.png",
   },
-  { uuid: "news-video-2", kind: 2, title: "视频整理中", source: "忆念园", cover: "/demo/cover3.png" },
+  { uuid: "news-video-2", kind: 2, title: "视频整理中", source: "忆念园", cover: "/demo/news3.png" },
   ...Array.from({ length: 10 }, (_, i): DemoArticle => ({
     uuid: `news-${String(i + 2).padStart(2, "0")}`,
     kind: 1,
@@ -46,7 +46,7 @@ export const DEMO_NEWS: readonly DemoArticle[] = [
     source: ["人民网", "新华网", "忆念园"][i % 3],
     subtitle: i % 2 === 0 ? "用文字留住爱的模样。" : "",
     content: body("追思"),
-    cover: `/demo/cover${(i % 3) + 1}.png`,
+    cover: `/demo/news${(i % 3) + 1}.png`,
   })),
   {
     uuid: "news-withdrawn",
@@ -54,7 +54,7 @@ export const DEMO_NEWS: readonly DemoArticle[] = [
     title: "已下架的资讯",
     source: "忆念园",
     content: "<p>此文已下架。</p>",
-    cover: "/demo/cover1.png",
+    cover: "/demo/news1.png",
     withdrawn: true,
   },
 ];
