@@ -14,6 +14,7 @@
  * `data:` pictures). Where the page's DOM fails the sanitiser's own check, only the plain text shows.
  */
 import createDOMPurify from "dompurify";
+import type { Engine } from "../platform/engine.ts";
 
 const allowedTags = [
   "p",
@@ -127,4 +128,25 @@ export function sanitizeRichText(html: string, doc: Document): string {
   if (html === "") return "";
   const sanitize = view ? sanitizerFor(view) : null;
   return sanitize ? sanitize(html) : plainText(html);
+}
+
+/**
+ * The click handler of a box of sanitised rich text: a link never navigates the page's own frame; an
+ * http(s) address (a relative one resolved against the page) opens in the in-app browser, any other
+ * does nothing.
+ */
+export function openRichTextLink(engine: Engine, event: Event): void {
+  const target = event.target as Element | null;
+  const link = target?.closest?.("a[href]");
+  if (!link) return;
+  event.preventDefault();
+  const href = link.getAttribute("href") ?? "";
+  let address: URL;
+  try {
+    address = new URL(href, link.ownerDocument.baseURI);
+  } catch {
+    return;
+  }
+  if (address.protocol !== "http:" && address.protocol !== "https:") return;
+  engine.native.inAppBrowser.open({ url: address.href, titleBarColor: "#a17c5c", titleColor: "#ffffff" });
 }
