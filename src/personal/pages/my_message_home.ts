@@ -61,6 +61,7 @@ export default definePage({
     // Dots only disappear: a tab once shown keeps its dot hidden even if the counts come later.
     const seen = new Set<number>();
     let markingAll = false;
+    let groupOpened = false;
 
     const showTab = (index: number) => {
       shown = index;
@@ -149,7 +150,16 @@ export default definePage({
           params: { messagetype: tab.kind },
         })),
       },
-      (change) => showTab(change.index),
+      (change) => {
+        // The group reports its first tab as it opens; only a tab the user then shows loses its dot.
+        if (!groupOpened) {
+          groupOpened = true;
+          shown = change.index;
+          draw();
+          return;
+        }
+        showTab(change.index);
+      },
     );
     sendAjax<Record<string, unknown>>(engine, "getAllCountOfUnreadMessage", {}, (reply) => {
       const counts = reply.data ?? {};
