@@ -15,16 +15,11 @@ import type { VenueListItem } from "../types.ts";
 import { cardRange, sameRange, viewportOf, watchViewport, type CardRange } from "./card-window.ts";
 import { hallCardRows, hallCardStyles, takePendingCovers } from "./hall-card.ts";
 import { OpenDark } from "./helpers.ts";
-import { startPagedList, type PagedList } from "./paged-list.ts";
+import { listTexts, startPagedList, type PagedList } from "./paged-list.ts";
 import { createPictureQueue } from "./picture-queue.ts";
 import type { RequestFields } from "./request.ts";
 
-export const listTexts = {
-  empty: "暂无记录",
-  end: "--------- 已经到底啦 --------",
-  pullDown: "下拉刷新...",
-  release: "松开刷新...",
-};
+export { listTexts } from "./paged-list.ts";
 
 /** What a failed page does to the cards already shown; either way the list asks no further page. */
 export type OnFailure = "showEmpty" | "keepCards";

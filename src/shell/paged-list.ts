@@ -8,7 +8,15 @@ import type { Engine, ProgressOptions } from "../platform/engine.ts";
 import type { RecordPage } from "../types.ts";
 import { sendAjax, type RequestFields } from "./request.ts";
 
-export const pullDownTexts = { textDown: "下拉刷新...", textUp: "松开刷新...", showTime: true };
+/** The texts of every paged list: an empty first page, the end line, the pull-down header. */
+export const listTexts = {
+  empty: "暂无记录",
+  end: "--------- 已经到底啦 --------",
+  pullDown: "下拉刷新...",
+  release: "松开刷新...",
+};
+
+const pullDownHeader = { textDown: listTexts.pullDown, textUp: listTexts.release, showTime: true };
 
 export interface PagedListSettings {
   operation: string;
@@ -132,7 +140,7 @@ export function startPagedList<T>(
     ask(pageIndex);
   };
 
-  engine.setRefreshHeader(pullDownTexts, reload);
+  engine.setRefreshHeader(pullDownHeader, reload);
   engine.onScrollToBottom(() => {
     if (settings.onePage || stopped || (settings.oneAtATime && state.waiting > 0)) return;
     pageIndex++;

@@ -5,9 +5,8 @@
 import { html, render } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import { definePage } from "../../platform/page.ts";
-import { listTexts } from "../../shell/hall-list.ts";
 import { OpenDark } from "../../shell/helpers.ts";
-import { startPagedList, type PagedListState } from "../../shell/paged-list.ts";
+import { listTexts, startPagedList, type PagedListState } from "../../shell/paged-list.ts";
 import type { FeedbackRecord } from "../feedback.ts";
 
 const styles = `
