@@ -29,7 +29,8 @@ html, body { margin: 0; height: 100%; overflow: hidden; }
 .mh-read-all:disabled { opacity: 0.5; cursor: default; }
 .mh-tabs { position: absolute; left: 0; right: 0; height: ${tabsRem}rem; overflow-x: auto; background: #fff;
   border-bottom: 1px solid #eee4da; scrollbar-width: none; }
-.mh-tabs-row { display: flex; justify-content: space-around; height: 100%; padding: 0 ${tabGapPx / 2}px;
+.mh-tabs-row { display: flex; justify-content: space-around; height: 100%; width: max-content; min-width: 100%;
+  padding: 0 ${tabGapPx / 2}px;
   box-sizing: border-box; }
 .mh-tabs button { position: relative; flex: none; border: 0; background: none; padding: 0 ${tabGapPx / 2}px;
   font-size: 0.28rem; color: #7a6a5c; cursor: pointer; white-space: nowrap; }
