@@ -6,6 +6,8 @@ import { createAlipay } from "../native/wallets.ts";
 import { createCarrierLogin } from "../native/carrier.ts";
 import type { NativeContext } from "../native/context.ts";
 import { createPush } from "../native/push.ts";
+import type { Placement } from "../native/placement.ts";
+import { createVideoPlayer } from "../native/video-player.ts";
 import { createWeChat } from "../native/wechat.ts";
 import { resolveSettings } from "../settings.ts";
 import { appPackage, type AppPackage } from "../../core/app-package.ts";
@@ -270,5 +272,75 @@ describe("push stand-in", () => {
     expect((await createPush(context("?push=on&pushAppKey=", fetchFn).ctx, storage()).init()).status).toBe(
       false,
     );
+  });
+});
+
+describe("video player", () => {
+  function player() {
+    const { ctx } = context("");
+    let back: (() => void) | null = null;
+    const place: Placement = {
+      mountInWindow: () => () => undefined,
+      mountOnScreen(node: HTMLElement, onBack: () => void) {
+        ctx.overlays.append(node);
+        back = onBack;
+        return () => node.remove();
+      },
+      onPageClose() {},
+    };
+    const service = createVideoPlayer(ctx, place);
+    const reports: string[] = [];
+    service.open(
+      {
+        url: "http://127.0.0.1:9001/demo/news-video.webm",
+        title: "视频",
+        titleSize: 16,
+        barColor: "rgb(1, 2, 3)",
+        autoPlay: true,
+      },
+      (report) => reports.push(report),
+    );
+    const video = () => document.querySelector<HTMLVideoElement>(".almerin-video");
+    return { service, reports, video, pressBack: () => back?.() };
+  }
+
+  it("shows the title in the bar with the given size and colour, and plays at once", () => {
+    const { video } = player();
+    const title = document.querySelector<HTMLElement>(".almerin-video-player .almerin-overlay-bar span")!;
+    expect(title.textContent).toBe("视频");
+    expect(title.style.fontSize).toBe("16px");
+    expect(
+      document.querySelector<HTMLElement>(".almerin-video-player .almerin-overlay-bar")!.style.background,
+    ).toBe("rgb(1, 2, 3)");
+    expect(video()?.autoplay).toBe(true);
+  });
+
+  it.each([
+    { case: "its close button", end: () => tap("×"), report: "closed", open: false },
+    {
+      case: "the back key",
+      end: (p: ReturnType<typeof player>) => p.pressBack(),
+      report: "closed",
+      open: false,
+    },
+    {
+      case: "the end of the video",
+      end: (p: ReturnType<typeof player>) => p.video()!.dispatchEvent(new Event("ended")),
+      report: "finished",
+      open: true,
+    },
+    {
+      case: "a failure",
+      end: (p: ReturnType<typeof player>) => p.video()!.dispatchEvent(new Event("error")),
+      report: "failed",
+      open: true,
+    },
+  ])("reports $case once", ({ end, report, open }) => {
+    const p = player();
+    end(p);
+    expect(p.reports).toEqual([report]);
+    expect(p.service.isOpen).toBe(open);
+    if (open) tap("×");
+    expect(p.reports).toEqual([report]);
   });
 });
