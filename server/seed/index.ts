@@ -9,8 +9,6 @@ import { myHallsSeed } from "./my-halls";
 import { scenesSeed } from "./scenes";
 import { paymentsSeed } from "./payments";
 import { feedbackSeed, messagesSeed } from "./messages";
-import { myHallsSeed } from "./my-halls";
-import { scenesSeed } from "./scenes";
 import { newsSeed } from "./news";
 import { shellSeed } from "./shell";
 import { usersSeed } from "./users";
