@@ -6,6 +6,7 @@ import {
   apiData,
   expect,
   frameElement,
+  framePage,
   openWindows,
   readStore,
   test,
@@ -13,8 +14,7 @@ import {
   windowPage,
 } from "./support/app.ts";
 import type { InputKind } from "./support/gestures.ts";
-import { openWindowFrom } from "./support/host-windows.ts";
-import { openScene, signInDemo } from "./support/scene.ts";
+import { openScene } from "./support/scene.ts";
 import { tap } from "./support/taps.ts";
 import {
   balanceOf,
@@ -169,13 +169,13 @@ test.describe("buying membership", () => {
   }) => {
     test.slow();
     await startApp(page, { wechat: "on" });
-    await signInDemo(page, EXPIRED_MEMBER_PHONE);
-    // The me tab is not built yet: the centre is opened from the main window as the me tab's "去续费" opens it.
-    await openWindowFrom(page, "home", {
-      name: "member_center",
-      page: "member_center",
-      look: "tabDefaultBar",
-    });
+    await tap(page, "touch", windowPage(page, "home").getByRole("tab", { name: "我的" }));
+    const me = framePage(page, "home", "h_my");
+    await tap(page, "mouse", me.locator(".my-login"));
+    await signIn(page, EXPIRED_MEMBER_PHONE);
+    await expect(me.locator(".my-expiry")).toHaveText("您的会员已到期，请及时续费");
+    await tap(page, "touch", me.getByRole("button", { name: "去续费" }));
+    await expect(windowElement(page, "member_center")).toHaveCount(1);
     const centre = windowPage(page, "member_center");
     await expect(centre.locator(".mc-state")).toHaveText("您的会员已到期，请及时续费");
     await expect(centre.locator(".mc-card")).not.toHaveClass(/mc-vip/);
@@ -204,6 +204,9 @@ test.describe("buying membership", () => {
 
     await tap(page, "touch", centre.getByRole("button", { name: "返回" }));
     await expect(windowElement(page, "member_center")).toHaveCount(0);
+    await expect(me.locator(".my-card")).toHaveClass(/\bmember\b/);
+    await expect(me.locator(".my-vip-mark")).toBeVisible();
+    await expect(me.locator(".my-expiry")).toHaveText(`您的会员将在${String(user.nEtime).slice(0, 10)}到期`);
     const scene = await openScene(page, hallId(3, 13), 2);
     await expect(scene.locator(".member-badge")).toBeVisible();
     await expect(scene.locator(".user-mark")).toHaveAttribute("src", "/image/vip_mark.png");
