@@ -17,7 +17,7 @@ export const TEMPLATE_MISSING_MESSAGE = "请选择纪念馆场景";
 export const NAME_MESSAGE = `逝者名称不能为空，且不能超过 ${NAME_MAX} 个字`;
 export const PORTRAIT_MESSAGE = "逝者照片地址不正确";
 
-interface Person {
+export interface Person {
   name: string;
   cover: string;
   birthday: string;
@@ -70,21 +70,40 @@ function checkedPerson(ctx: OpContext, parts: Record<PersonField, string[]>, ind
   };
 }
 
+/** The scene `vt_uuid` of a memorial hall (a blessing hall's scene makes none); refuses any other. */
+export function requireMemorialTemplate(ctx: OpContext): { uuid: string; type_id: number; style_id: number } {
+  const uuid = requireField(ctx, "vt_uuid", { maxLength: 64 });
+  const template = sql(ctx.db, "SELECT uuid, type_id, style_id FROM venue_templates WHERE uuid = ?").get(
+    uuid,
+  ) as { uuid: string; type_id: number; style_id: number } | undefined;
+  if (!template || template.type_id === BLESSING_HALL_TYPE)
+    throw new Refusal(BAD_INPUT, TEMPLATE_MISSING_MESSAGE);
+  return template;
+}
+
+/** The hall kind `vt_category`: 0 one person, 1 two. */
+export function requireCategory(ctx: OpContext): 0 | 1 {
+  return Number(
+    requireField(ctx, "vt_category", { pattern: /^[01]$/, message: "纪念馆种类只能是 0 或 1" }),
+  ) as 0 | 1;
+}
+
+/**
+ * The persons of a hall of kind `category` from the joined `d_*` fields, checked as one: the creation
+ * and the editor send the same fields and are held to the same rules.
+ */
+export function requirePersons(ctx: OpContext, category: 0 | 1): Person[] {
+  const parts = splitPersons(ctx, category + 1);
+  return parts.d_name.map((_, index) => checkedPerson(ctx, parts, index));
+}
+
 /** Creating a hall: free of charge, owned by the caller, listed at once (no reviewer here). */
 export const hallCreateOperations: OpTable = {
   submitVenueinstance(ctx) {
     const owner = requireUserRow(ctx);
-    const templateUuid = requireField(ctx, "vt_uuid", { maxLength: 64 });
-    const category = Number(
-      requireField(ctx, "vt_category", { pattern: /^[01]$/, message: "纪念馆种类只能是 0 或 1" }),
-    );
-    const template = sql(ctx.db, "SELECT type_id FROM venue_templates WHERE uuid = ?").get(templateUuid) as
-      { type_id: number } | undefined;
-    // A blessing hall's scene makes no memorial hall.
-    if (!template || template.type_id === BLESSING_HALL_TYPE)
-      throw new Refusal(BAD_INPUT, TEMPLATE_MISSING_MESSAGE);
-    const parts = splitPersons(ctx, category + 1);
-    const persons = parts.d_name.map((_, index) => checkedPerson(ctx, parts, index));
+    const template = requireMemorialTemplate(ctx);
+    const category = requireCategory(ctx);
+    const persons = requirePersons(ctx, category);
 
     const uuid = randomUUID();
     const now = ctx.now().toISOString();
@@ -93,7 +112,7 @@ export const hallCreateOperations: OpTable = {
         ctx.db,
         `INSERT INTO venues (uuid, owner_id, type_id, category, template_uuid, review_state, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, 2, ?, ?)`,
-      ).run(uuid, owner.id, template.type_id, category, templateUuid, now, now);
+      ).run(uuid, owner.id, template.type_id, category, template.uuid, now, now);
       const insertPerson = sql(
         ctx.db,
         `INSERT INTO deceaseds (venue_uuid, position, name, cover_url, birthday, deathday)

@@ -8,6 +8,7 @@ import { familyTreeOperations } from "./family-tree";
 import { feedbackOperations } from "./feedback";
 import { albumFileOperations, albumOperations } from "./files";
 import { hallCreateOperations } from "./hall-create";
+import { hallManageOperations } from "./hall-manage";
 import { hallOperations } from "./halls";
 import { homeOperations } from "./home";
 import { myHallOperations } from "./my-halls";
@@ -51,6 +52,7 @@ export const operations: OpTable = merge(
   homeOperations,
   newsOperations,
   feedbackOperations,
+  hallManageOperations,
 );
 
 /** Operations under api/file/ other than the upload itself (the album's file list and deletion). */

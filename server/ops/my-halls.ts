@@ -18,7 +18,7 @@ interface MyListRow extends ListRow {
 }
 
 /** One list of the caller: `from` joins each hall `v` to what the list orders by; no list shows a hall in a recycle bin. */
-interface MyList {
+export interface MyList {
   from: string;
   where: string;
   order: string;
@@ -59,7 +59,7 @@ const WORSHIPPED: MyList = {
   order: "l.last DESC, v.uuid",
 };
 
-function pageOf(ctx: OpContext, list: MyList, withReview: boolean) {
+export function pageOf(ctx: OpContext, list: MyList, withReview: boolean) {
   const user = requireLogin(ctx);
   const page = pagingOf(ctx, MAX_PAGE_SIZE, 10);
   const { total } = sql(ctx.db, `SELECT COUNT(*) AS total FROM ${list.from} WHERE ${list.where}`).get({

@@ -431,12 +431,12 @@ describe("the giver's halls", () => {
     expect(stats.data?.countVenue).toBeGreaterThan(0);
     expect(list.data?.total).toBe(stats.data?.countVenue);
     expect(list.data?.records[0]).toMatchObject({ viUuid: expect.any(String), vtName: expect.any(String) });
-    // The demo account's hall in its recycle bin, its refused hall and the one waiting for review are not counted.
+    // The demo account's two halls in its recycle bin, its refused hall and the one waiting for review are not counted.
     const own = await s.request<{ countVenue: number }>("getUserStatistics", { userid: DEMO_USER_ID });
     const all = sql(s.db, "SELECT COUNT(*) AS n FROM venues WHERE owner_id = ?").get(DEMO_USER_ID) as {
       n: number;
     };
-    expect(own.data?.countVenue).toBe(all.n - 3);
+    expect(own.data?.countVenue).toBe(all.n - 4);
     expect(await s.request("getUserStatistics", { userid: "u-none" })).toMatchObject({
       success: false,
       code: 404,

@@ -5,6 +5,7 @@ import { choicesSeed } from "./choices";
 import { commentsSeed } from "./comments";
 import { familyTreeSeed } from "./family-tree";
 import { homeSeed } from "./home";
+import { hallBinSeed } from "./hall-bin";
 import { myHallsSeed } from "./my-halls";
 import { scenesSeed } from "./scenes";
 import { paymentsSeed } from "./payments";
@@ -47,6 +48,7 @@ export const seedAreas: readonly SeedArea[] = [
   newsSeed,
   messagesSeed,
   feedbackSeed,
+  hallBinSeed,
 ];
 
 /** Applies every seed area not yet applied to `db`, each in one transaction. Returns the ids applied. */
