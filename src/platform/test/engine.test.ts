@@ -240,6 +240,24 @@ describe("back key and swipe right in the test world, as in the host", () => {
     expect(world.windowNames()).toEqual(["home", "hall"]);
   });
 
+  it("the native views a page opened close with that page, and only with it", async () => {
+    const world = createTestWorld();
+    const home = await world.mount("fixture_blank", { win: "home" });
+    const hall = await world.mount("fixture_blank", { win: "hall" });
+    home.native.videoPlayer.open({ url: "https://example.com/v.mp4" });
+    await hall.native.imageClipper.open({
+      srcPath: "fs://picked/photo.jpg",
+      rect: { x: 0, y: 0, w: 375, h: 667 },
+      clip: { x: 100, y: 228, w: 174, h: 210 },
+    });
+    hall.native.photoViewer.open({ images: ["a.png"] }, () => {});
+    hall.native.inAppBrowser.open({ url: "https://example.com/" });
+    hall.closeWin();
+    const { imageClipper, photoViewer, inAppBrowser, videoPlayer } = world.native;
+    expect([imageClipper.isOpen, photoViewer.isOpen, inAppBrowser.isOpen]).toEqual([false, false, false]);
+    expect(videoPlayer.isOpen).toBe(true);
+  });
+
   it("a sound stops when the page that plays it closes", async () => {
     const world = createTestWorld();
     await world.mount("fixture_blank", { win: "home" });

@@ -79,7 +79,7 @@ export class TestEngine implements Engine {
     this.device = world.deviceFor();
     this.settings = { ...world.options.settings };
     this.store = world.store;
-    this.native = world.native;
+    this.native = world.native.forPage(this.pageId);
     this.files = world.native.fileArea;
   }
 

@@ -123,6 +123,76 @@ export class TestNativeServices implements NativeServices {
     return this.carrier;
   }
 
+  /** The page that opened each view last: a view closes with that page, as in the host. */
+  private readonly viewOpeners = new Map<{ close(): void }, string>();
+
+  /** The services as the page `pageId` gets them: the views it opens are noted as its own. */
+  forPage(pageId: string): NativeServices {
+    const opened = <V extends { close(): void }>(view: V) => this.viewOpeners.set(view, pageId);
+    const { photoViewer, imageClipper, videoPlayer, inAppBrowser } = this;
+    const services: NativeServices = {
+      wechat: this.wechat,
+      alipay: this.alipay,
+      push: this.push,
+      analytics: this.analytics,
+      carrierLogin: () => this.carrierLogin(),
+      map: this.map,
+      clipboard: this.clipboard,
+      photoViewer: {
+        get isOpen() {
+          return photoViewer.isOpen;
+        },
+        open: (options, listener) => {
+          opened(photoViewer);
+          photoViewer.open(options, listener);
+        },
+        setIndex: (index) => photoViewer.setIndex(index),
+        close: () => photoViewer.close(),
+      },
+      imageClipper: {
+        get isOpen() {
+          return imageClipper.isOpen;
+        },
+        open: (options) => {
+          opened(imageClipper);
+          return imageClipper.open(options);
+        },
+        save: (options) => imageClipper.save(options),
+        close: () => imageClipper.close(),
+      },
+      videoPlayer: {
+        get isOpen() {
+          return videoPlayer.isOpen;
+        },
+        open: (options) => {
+          opened(videoPlayer);
+          videoPlayer.open(options);
+        },
+        close: () => videoPlayer.close(),
+      },
+      inAppBrowser: {
+        get isOpen() {
+          return inAppBrowser.isOpen;
+        },
+        open: (options) => {
+          opened(inAppBrowser);
+          inAppBrowser.open(options);
+        },
+        close: () => inAppBrowser.close(),
+      },
+    };
+    return services;
+  }
+
+  /** Closes the views that the page `pageId` opened and that are still its own. */
+  closeViewsOf(pageId: string): void {
+    for (const [view, opener] of this.viewOpeners) {
+      if (opener !== pageId) continue;
+      this.viewOpeners.delete(view);
+      view.close();
+    }
+  }
+
   async imageCache(url: string): Promise<ImageCacheResult> {
     this.imageCacheCalls.push(url);
     const scripted = this.imageCacheAnswers.get(url);

@@ -453,6 +453,8 @@ export class TestWorld {
     }
     // Sounds end with the page that plays them, as in the host.
     for (const sound of this.native.sounds) if (sound.pageId === pageId) sound.stopped = true;
+    // So do the native views it opened (viewer, clipper, player, in-app browser).
+    this.native.closeViewsOf(pageId);
     if (record && !record.closed) {
       record.closed = true;
       record.engine.runCloseHandlers();
