@@ -30,10 +30,10 @@ export function portraitClipBox(winWidth: number, winHeight: number): ClipBox {
 }
 
 /**
- * Asks for a picture and opens the clip frame over the window on it; `onClipOpened` runs when the
- * frame opens. A cancelled sheet, a refused permission or a cancelled picker end the road.
+ * Asks for a picture (camera or album, with the permission each needs) and hands its path to
+ * `onPicked`. A cancelled sheet, a refused permission or a cancelled picker end the road.
  */
-export async function pickPortrait(engine: Engine, onClipOpened: () => void): Promise<void> {
+export async function choosePicture(engine: Engine, onPicked: (path: string) => void): Promise<void> {
   const answer = await engine.actionSheet({ buttons: sources.map((s) => s.label), cancelTitle: "取消" });
   const chosen = sources[answer - 1];
   if (!chosen) return;
@@ -44,14 +44,21 @@ export async function pickPortrait(engine: Engine, onClipOpened: () => void): Pr
       allowEdit: true,
       encoding: "jpg",
     });
-    if (!picked) return;
+    if (picked) onPicked(picked.path);
+  };
+  if (confirmPerOne(engine, [chosen.permission], () => void pick())) await pick();
+}
+
+/** Asks for a picture and opens the clip frame over the window on it; `onClipOpened` runs when the frame opens. */
+export async function pickPortrait(engine: Engine, onClipOpened: () => void): Promise<void> {
+  await choosePicture(engine, (path) => {
     const { winWidth, winHeight } = engine.device;
     engine.openFrame({
       name: CLIP_FRAME,
       page: CLIP_FRAME,
       params: {
         type: "cut_pic",
-        pageUrl: picked.path,
+        pageUrl: path,
         clip: { ...portraitClipBox(winWidth, winHeight) },
       },
       rect: { x: 0, y: 0, w: "auto", h: "auto" },
@@ -59,6 +66,5 @@ export async function pickPortrait(engine: Engine, onClipOpened: () => void): Pr
       opaque: false,
     });
     onClipOpened();
-  };
-  if (confirmPerOne(engine, [chosen.permission], () => void pick())) await pick();
+  });
 }

@@ -7,7 +7,6 @@ import { html, nothing, render } from "lit-html";
 import { definePage } from "../../platform/page.ts";
 import type { ApiReply, NumberLike } from "../../types.ts";
 import { ReplyCode } from "../../types.ts";
-import { openDateScroller } from "../../shell/date-scroller.ts";
 import { OpenDark } from "../../shell/helpers.ts";
 import { expiredLoginText, openBuildFrame, openLoginPage, openWin } from "../../shell/nav.ts";
 import { sendAjax } from "../../shell/request.ts";
@@ -17,13 +16,13 @@ import {
   creationFields,
   emptyForm,
   firstMissing,
-  nameOf,
   promptTips,
   sceneOf,
   type BuildForm,
   type HallKind,
   type Person,
 } from "../build-form.ts";
+import { formStyles, kindRow, personRows, required } from "../build-rows.ts";
 import { CLIP_FRAME, pickPortrait } from "../portrait-pick.ts";
 
 const MY_HALLS = "frm_hall";
@@ -40,52 +39,19 @@ const texts = {
 };
 
 const styles = `
-html, body { margin: 0; background: #f5f2ee; font-family: sans-serif; -webkit-tap-highlight-color: transparent; }
 .hb-tip { display: flex; align-items: flex-start; gap: 0.12rem; padding: 0.16rem 0.3rem; background: #fff8e8;
   color: #a8742c; font-size: 0.24rem; line-height: 1.5; animation: hb-fade 0.4s ease-out; }
 .hb-tip img { flex: 0 0 0.32rem; width: 0.32rem; height: 0.32rem; margin-top: 0.02rem; }
 @keyframes hb-fade { from { opacity: 0; } to { opacity: 1; } }
-.hb-rows { background: #fff; margin-top: 0.16rem; }
-.hb-row { display: flex; align-items: center; min-height: 0.96rem; padding: 0.12rem 0.3rem; box-sizing: border-box;
-  border-bottom: 1px solid #eee; font-size: 0.28rem; color: #333; }
-.hb-label { flex: 0 0 1.7rem; }
-.hb-label em { color: #e02e24; font-style: normal; margin-left: 0.04rem; }
-.hb-value { flex: 1; min-width: 0; display: flex; align-items: center; gap: 0.2rem; }
-.hb-kind { display: inline-flex; align-items: center; gap: 0.08rem; height: 0.6rem; padding: 0 0.2rem;
-  border: 1px solid #d9cfc4; border-radius: 0.3rem; background: #fff; color: #666; font-size: 0.26rem; cursor: pointer; }
-.hb-kind[aria-pressed="true"] { border-color: #a17c5c; color: #a17c5c; }
-.hb-kind img { width: 0.3rem; height: 0.3rem; }
-.hb-scene { flex: 1; display: flex; align-items: center; justify-content: flex-end; gap: 0.12rem; border: 0;
-  background: none; padding: 0; font: inherit; text-align: right; cursor: pointer; }
-.hb-scene-name { flex: 1; color: #333; overflow: hidden; white-space: nowrap; text-overflow: ellipsis; }
-.hb-scene-name.placeholder { color: #bbb; }
-.hb-scene-cover { width: 0.9rem; height: 0.9rem; object-fit: cover; border-radius: 0.06rem; }
-.hb-arrow { width: 0.28rem; height: 0.28rem; }
-.hb-input { flex: 1; min-width: 0; border: 0; outline: 0; background: none; font-size: 0.28rem; color: #333; padding: 0.1rem 0; }
-.hb-input::placeholder { color: #bbb; }
-.hb-dates { flex: 1; display: flex; flex-direction: column; }
-.hb-portrait { width: 1.74rem; height: 2.1rem; border: 1px dashed #d9cfc4; border-radius: 0.06rem; padding: 0;
-  background: #faf7f3 center / 0.56rem no-repeat; cursor: pointer; overflow: hidden; }
-.hb-portrait img { width: 100%; height: 100%; object-fit: cover; display: block; }
-.hb-portrait .hb-add { width: 0.56rem; height: 0.56rem; object-fit: contain; display: inline-block; }
-.hb-person-title { padding: 0.2rem 0.3rem 0; font-size: 0.24rem; color: #a3968a; }
-.hb-submit { display: block; width: calc(100% - 0.6rem); height: 0.88rem; margin: 0.5rem 0.3rem 0.6rem; border: 0;
-  border-radius: 0.08rem; background: #a17c5c; color: #fff; font-size: 0.32rem; cursor: pointer; }
-.darkhtml, .darkhtml body { background: #1f1c1a; }
-.darkhtml .hb-rows, .darkhtml .hb-kind { background: #2a2624; }
-.darkhtml .hb-row, .darkhtml .hb-input, .darkhtml .hb-scene-name { color: #ddd; border-bottom-color: #3a3633; }
 .darkhtml .hb-tip { background: #3a3126; color: #e0b877; }
-.darkhtml .hb-portrait { background-color: #2a2624; border-color: #4a433d; }
 `;
-
-type DateField = "birthday" | "deathday";
 
 export default definePage({
   designWidth: 640,
   start({ engine, root, doc }) {
     OpenDark(engine, doc);
     const style = doc.createElement("style");
-    style.textContent = styles;
+    style.textContent = formStyles + styles;
     doc.head.append(style);
 
     let form: BuildForm = emptyForm();
@@ -133,25 +99,6 @@ export default definePage({
       portraitIndex = index;
       void pickPortrait(engine, () => (clipping = true));
     }
-
-    const chooseDate = (index: number, field: DateField) => {
-      openDateScroller(root, {
-        value: form.persons[index][field],
-        onSelect: (value) => setPerson(index, { [field]: value }),
-      });
-    };
-
-    /**
-     * Keeps the name free of the separator, whether typed or pasted, and within 4 characters. Text that
-     * an input method is still composing (pinyin letters) is left alone until it is committed.
-     */
-    const onName = (index: number) => (event: Event) => {
-      if (event instanceof InputEvent && event.isComposing) return;
-      const input = event.currentTarget as HTMLInputElement;
-      const name = nameOf(input.value);
-      if (input.value !== name) input.value = name;
-      setPerson(index, { name });
-    };
 
     function doBuildHall(): void {
       if (!clickFlag) return;
@@ -213,58 +160,8 @@ export default definePage({
       }
     }
 
-    const required = html`<em>*</em>`;
-
-    const dateInput = (index: number, field: DateField, placeholder: string) =>
-      html`<input
-        class="hb-input hb-date"
-        readonly
-        placeholder=${placeholder}
-        .value=${form.persons[index][field]}
-        @click=${() => chooseDate(index, field)}
-      />`;
-
-    const personRows = (index: number) => {
-      const person = form.persons[index];
-      return html`<div class="hb-row">
-          <span class="hb-label">逝者名称${required}</span>
-          <input
-            class="hb-input hb-name"
-            maxlength="4"
-            placeholder="请输入逝者名称"
-            .value=${person.name}
-            @input=${onName(index)}
-            @compositionend=${onName(index)}
-          />
-        </div>
-        <div class="hb-row">
-          <span class="hb-label">逝者照片${required}</span>
-          <div class="hb-value">
-            <button class="hb-portrait" aria-label="逝者照片" @click=${() => addMyPic(index)}>
-              ${
-                person.portrait
-                  ? html`<img src=${person.portrait} alt="" />`
-                  : html`<img class="hb-add" src="/image/build_add.png" alt="" />`
-              }
-            </button>
-          </div>
-        </div>
-        <div class="hb-row">
-          <span class="hb-label">生卒年月</span>
-          <div class="hb-dates">
-            ${dateInput(index, "birthday", "请选择生年月")} ${dateInput(index, "deathday", "请选择卒年月")}
-          </div>
-        </div>`;
-    };
-
-    const kindButton = (kind: HallKind, label: string) =>
-      html`<button
-        class="hb-kind"
-        aria-pressed=${form.kind === kind ? "true" : "false"}
-        @click=${() => setKind(kind)}
-      >
-        ${form.kind === kind ? html`<img src="/image/checked.png" alt="" />` : nothing}${label}
-      </button>`;
+    const rowHandlers = { root, setPerson, addMyPic };
+    const personRowsOf = (index: number) => personRows(form.persons[index], index, rowHandlers);
 
     function draw(): void {
       const scene = form.scene;
@@ -277,10 +174,7 @@ export default definePage({
               : nothing
           }
           <div class="hb-rows">
-            <div class="hb-row">
-              <span class="hb-label">场馆种类${required}</span>
-              <div class="hb-value">${kindButton(0, "单人馆")}${kindButton(1, "双人馆")}</div>
-            </div>
+            ${kindRow(form, setKind)}
             <div class="hb-row">
               <span class="hb-label">场景${required}</span>
               <button class="hb-scene" @click=${() => toMyChoose(texts.scenePlaceholder, "7")}>
@@ -291,9 +185,9 @@ export default definePage({
                 ${scene?.cover ? html`<img class="hb-scene-cover" src=${scene.cover} alt="" />` : nothing}
               </button>
             </div>
-            ${personRows(0)}
+            ${personRowsOf(0)}
           </div>
-          ${form.kind === 1 ? html`<div class="hb-rows hb-second">${personRows(1)}</div>` : nothing}
+          ${form.kind === 1 ? html`<div class="hb-rows hb-second">${personRowsOf(1)}</div>` : nothing}
           <button class="hb-submit" @click=${doBuildHall}>创建</button>`,
         root,
       );
