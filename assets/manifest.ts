@@ -138,6 +138,8 @@ export const assets: Asset[] = [
   image("build_warning.png", 48, 48),
   image("build_add.png", 96, 96),
   image("arrow_right.png", 48, 48),
+  // The hall editor: the scene row of an upgrade
+  image("upgrade_tip.png", 48, 48),
 
   // Hall cards in every list of halls
   image("hall_card_user.png", 40, 40),

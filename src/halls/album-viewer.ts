@@ -16,7 +16,7 @@ export interface AlbumViewer {
 }
 
 /** A stored height in px; an empty or unreadable value counts as 0. */
-function storedPx(engine: Engine, key: string): number {
+export function storedPx(engine: Engine, key: string): number {
   const value = Number.parseFloat(engine.store.getItem(key));
   return Number.isFinite(value) ? value : 0;
 }

@@ -294,6 +294,11 @@ export default definePage({
       // The clipper closes itself and its frame when told to.
       if (engine.isFrameOpen("frm_picture")) {
         engine.sendEvent("closeFNImageClip");
+      } else if (engine.isFrameOpen("frm_album") || isFlagOn(store, StorageKey.fnImageClip)) {
+        // A page's own clipper and its bar close as the bar's back control closes them; the page stays.
+        engine.sendEvent("closepic");
+        if (engine.isFrameOpen("frm_album")) engine.closeFrame("frm_album");
+        store.setItem(StorageKey.fnImageClip, "false");
       } else if (engine.isFrameOpen("frm_alert")) {
         engine.closeFrame("frm_alert");
       } else {
