@@ -44,6 +44,13 @@ export interface HallListSettings {
   belowRem: number;
   /** Styles of the page's own parts of a card. */
   styles: string;
+  /** The operation asked when the page parameters name none (`m`). */
+  operation?: string;
+  /**
+   * Which records get a card; the others are skipped without a trace. A page that adds no card and
+   * is not the last asks the next at once, so the later records stay reachable.
+   */
+  keep?: (hall: VenueListItem) => boolean;
 }
 
 export interface HallList {
@@ -75,7 +82,7 @@ export function startHallList(
   style.textContent = pageStyles + settings.styles;
   doc.head.append(style);
 
-  const m = textParam(params.m) || "getVenueList";
+  const m = textParam(params.m) || settings.operation || "getVenueList";
   const fields: RequestFields = {};
   const type = textParam(params.type);
   const keywords = textParam(params.keywords);
@@ -148,6 +155,7 @@ export function startHallList(
       onePage: settings.onePage,
       onFailure: settings.onFailure === "showEmpty" ? "showEmpty" : "keepRecords",
       reloadOnLoadInfo: settings.reloadOnLoadInfo,
+      keep: settings.keep,
     },
     draw,
   );

@@ -18,7 +18,7 @@ export const listTexts = {
 
 const pullDownHeader = { textDown: listTexts.pullDown, textUp: listTexts.release, showTime: true };
 
-export interface PagedListSettings {
+export interface PagedListSettings<T = unknown> {
   operation: string;
   /** Fields sent besides `pageIndex` and `pageSize`. */
   fields?: RequestFields;
@@ -36,6 +36,11 @@ export interface PagedListSettings {
   reloadOnLoadInfo?: boolean;
   /** A progress indicator for each page after the first while it comes, where given. */
   progress?: ProgressOptions;
+  /**
+   * Which records the list keeps; the others are dropped without a trace. A page that keeps none and
+   * is not the last asks the next at once, so the later records stay reachable.
+   */
+  keep?: (record: T) => boolean;
 }
 
 export interface PagedListState<T> {
@@ -62,7 +67,7 @@ export interface PagedList<T> {
 
 export function startPagedList<T>(
   engine: Engine,
-  settings: PagedListSettings,
+  settings: PagedListSettings<T>,
   draw: (state: PagedListState<T>) => void,
 ): PagedList<T> {
   const state: PagedListState<T> = {
@@ -96,10 +101,14 @@ export function startPagedList<T>(
       }
       return;
     }
-    state.records = [...state.records, ...records];
+    const kept = settings.keep ? records.filter(settings.keep) : records;
+    state.records = [...state.records, ...kept];
     if (settings.onePage || page >= Number(data?.pages)) {
       state.ended = true;
       stopped = true;
+    } else if (kept.length === 0) {
+      pageIndex = page + 1;
+      ask(pageIndex);
     }
   };
 
