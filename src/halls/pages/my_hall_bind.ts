@@ -9,7 +9,7 @@ import { hallCard } from "../../shell/hall-card.ts";
 import { goToHallDtl } from "../../shell/nav.ts";
 import type { VenueListItem } from "../../types.ts";
 import { sendHallChange, whenLoggedIn, type CardGuard } from "../my-hall-actions.ts";
-import { listTexts, startMyHallList } from "../my-hall-list.ts";
+import { listTexts, startHallList } from "../../shell/hall-list.ts";
 
 const refusedState = "3";
 const doubleHall = "1";
@@ -26,6 +26,7 @@ const texts = {
 const actionsRem = 0.8;
 
 const styles = `
+.my-hall { position: relative; min-width: 0; }
 .bind-action { box-sizing: border-box; height: ${actionsRem}rem; padding: 0.1rem; }
 .bind-action button { width: 100%; height: 100%; border: 0; border-radius: 0.06rem; background: #3f9b5a;
   color: #fff; font-size: 0.26rem; cursor: pointer; }
@@ -45,10 +46,11 @@ export default definePage({
       hall.viUuid !== startHall &&
       String(hall.vtCategory ?? "") !== doubleHall;
 
-    startMyHallList(
+    startHallList(
       context,
       {
         pageSize: 10,
+        oneAtATime: true,
         onePage: false,
         endLine: listTexts.end,
         onFailure: "showEmpty",

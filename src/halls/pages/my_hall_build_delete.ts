@@ -6,7 +6,7 @@ import { html } from "lit-html";
 import { definePage } from "../../platform/page.ts";
 import { hallCard } from "../../shell/hall-card.ts";
 import { confirmRemoval, sendHallChange, whenLoggedIn, type CardGuard } from "../my-hall-actions.ts";
-import { listTexts, startMyHallList } from "../my-hall-list.ts";
+import { listTexts, startHallList } from "../../shell/hall-list.ts";
 
 const texts = {
   recover: "恢复",
@@ -23,6 +23,7 @@ const removal = {
 const actionsRem = 0.72;
 
 const styles = `
+.my-hall { position: relative; min-width: 0; }
 .bin-actions { display: flex; gap: 0.1rem; box-sizing: border-box; height: ${actionsRem}rem; padding: 0.08rem 0.1rem; }
 .bin-actions button { flex: 1 1 50%; min-width: 0; border: 0; border-radius: 0.06rem; font-size: 0.24rem;
   color: #fff; cursor: pointer; }
@@ -41,10 +42,11 @@ export default definePage({
       setBusy: (on) => (on ? busy.add(viUuid) : busy.delete(viUuid)),
     });
 
-    startMyHallList(
+    startHallList(
       context,
       {
         pageSize: 10,
+        oneAtATime: true,
         onePage: false,
         endLine: listTexts.end,
         onFailure: "showEmpty",
