@@ -38,7 +38,7 @@ describe("database", () => {
       "news",
       "messages",
       "feedback",
-      "hall-bin",
+      "hall-manage",
     ]);
     expect(seedDatabase(db, options)).toEqual([]);
     expect(db.prepare("SELECT phone FROM users WHERE id = ?").get(DEMO_USER_ID)).toEqual({

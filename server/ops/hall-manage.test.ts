@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
 import type { ApiReply, RecordPage, VenueDetail, VenueListItem } from "../../src/types";
-import { SECOND_DELETED_HALL_ID } from "../seed/hall-bin";
+import { SECOND_DELETED_HALL_ID } from "../seed/hall-manage";
 import { WAITING_HALL_ID } from "../seed/my-halls";
 import { DEMO_USER_ID, DEMO_USERS } from "../seed/users";
 import { DELETED_HALL_ID, REFUSED_HALL_ID, hallId, templateId } from "../seed/venues";

@@ -5,7 +5,7 @@ import { choicesSeed } from "./choices";
 import { commentsSeed } from "./comments";
 import { familyTreeSeed } from "./family-tree";
 import { homeSeed } from "./home";
-import { hallBinSeed } from "./hall-bin";
+import { hallManageSeed } from "./hall-manage";
 import { myHallsSeed } from "./my-halls";
 import { scenesSeed } from "./scenes";
 import { paymentsSeed } from "./payments";
@@ -48,7 +48,7 @@ export const seedAreas: readonly SeedArea[] = [
   newsSeed,
   messagesSeed,
   feedbackSeed,
-  hallBinSeed,
+  hallManageSeed,
 ];
 
 /** Applies every seed area not yet applied to `db`, each in one transaction. Returns the ids applied. */
