@@ -15,6 +15,8 @@ export const hallManageSeed: SeedArea = {
   run(db, { now }) {
     const created = new Date(now.getTime() - 40 * DAY_MS).toISOString();
     const deleted = new Date(now.getTime() - DAY_MS).toISOString();
+    // Newer than the user's other halls, so that it stands on the first page of his created halls.
+    const recent = new Date(now.getTime() - 3_600_000).toISOString();
     db.prepare(
       `INSERT INTO venues (uuid, owner_id, type_id, category, template_uuid, review_state, created_at, updated_at,
          deleted_at)
