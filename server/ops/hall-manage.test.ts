@@ -125,7 +125,7 @@ describe("updateVenueinstanceAll", () => {
 });
 
 describe("mergeVenueinstance", () => {
-  it("makes the first the double hall with both persons, moves the second's worship, follows and photos, and ends the second", async () => {
+  it("makes the first the double hall with both persons, moves the second's worship, follows, words and photos, and ends the second", async () => {
     const now = new Date().toISOString();
     s.db
       .prepare("INSERT OR IGNORE INTO venue_follows (user_id, venue_uuid, created_at) VALUES (?, ?, ?)")
@@ -138,6 +138,15 @@ describe("mergeVenueinstance", () => {
     const records =
       count("worship_records", "venue_uuid", MINE) + count("worship_records", "venue_uuid", MINE_2);
     const photos = count("files", "buscode", MINE) + count("files", "buscode", MINE_2);
+    s.db
+      .prepare(
+        "INSERT INTO comments (uuid, venue_uuid, user_id, contents, created_at) VALUES (?, ?, ?, ?, ?)",
+      )
+      .run("word-of-2", MINE_2, OTHER_ID, "思念", now);
+    s.db
+      .prepare("INSERT INTO comment_likes (comment_uuid, user_id, created_at) VALUES (?, ?, ?)")
+      .run("word-of-2", DEMO_USER_ID, now);
+    const words = count("comments", "venue_uuid", MINE) + count("comments", "venue_uuid", MINE_2);
     const [a, b] = [await detail(MINE), await detail(MINE_2)];
 
     expect(await send("mergeVenueinstance", { vi_uuid1: MINE, vi_uuid2: MINE_2 })).toMatchObject({
@@ -152,6 +161,8 @@ describe("mergeVenueinstance", () => {
     ]);
     expect(count("worship_records", "venue_uuid", MINE)).toBe(records);
     expect(count("files", "buscode", MINE)).toBe(photos);
+    expect(count("comments", "venue_uuid", MINE)).toBe(words);
+    expect(count("comment_likes", "comment_uuid", "word-of-2")).toBe(1);
     expect(
       s.db
         .prepare("SELECT COUNT(*) AS n FROM venue_follows WHERE user_id = ? AND venue_uuid = ?")

@@ -111,7 +111,8 @@ export const hallManageOperations: OpTable = {
 
   /**
    * Joins two single halls of the caller: the first becomes the double hall (its scene and music kept, the
-   * second's person its person 2) and takes over what the second holds; the second then ends.
+   * second's person its person 2) and takes over what the second holds (worship records, counters,
+   * follows, shares, words, photos, notices); the second then ends.
    */
   mergeVenueinstance(ctx) {
     requireLogin(ctx);
@@ -143,6 +144,8 @@ export const hallManageOperations: OpTable = {
            SELECT user_id, @first, created_at FROM venue_follows WHERE venue_uuid = @second
            ON CONFLICT (user_id, venue_uuid) DO UPDATE SET created_at = MIN(created_at, excluded.created_at)`);
       run("UPDATE venue_shares SET venue_uuid = @first WHERE venue_uuid = @second");
+      // Words of remembrance keep their likes.
+      run("UPDATE comments SET venue_uuid = @first WHERE venue_uuid = @second");
       run(`UPDATE files SET buscode = @first WHERE bustype = '1001' AND buscode = @second`);
       run("UPDATE user_messages SET org_id = @first WHERE um_type <> 1 AND org_id = @second");
       sql(ctx.db, "UPDATE venues SET updated_at = ? WHERE uuid = ?").run(now.toISOString(), first.uuid);
