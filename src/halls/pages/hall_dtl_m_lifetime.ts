@@ -6,6 +6,7 @@ import { html, render } from "lit-html";
 import type { EventPayload, JsonValue } from "../../platform/engine.ts";
 import { definePage } from "../../platform/page.ts";
 import { OpenDark } from "../../shell/helpers.ts";
+import { decodeLifeStory } from "../life-story.ts";
 
 /** Sent by the scene with its hall record and `viUuid`; asked for again with `venueDetailAllWanted`. */
 const recordEvent = "getVenueDetailAll";
@@ -31,7 +32,7 @@ function lifeStoryText(record: EventPayload): string {
   if (!first || typeof first !== "object" || Array.isArray(first)) return "";
   const story = first.dRecord;
   if (typeof story !== "string") return "";
-  return story.split("<br/>").join("\n").split("&nbsp;").join(" ");
+  return decodeLifeStory(story, "\n");
 }
 
 export default definePage({
