@@ -35,8 +35,8 @@ export const hallManageSeed: SeedArea = {
       OTHER_REFUSED_OWNER_ID,
       templateId(1, 1),
       "逝者照片不清晰，请更换后重新提交",
-      created,
-      created,
+      recent,
+      recent,
     );
     db.prepare(
       `INSERT INTO deceaseds (venue_uuid, position, name, cover_url, birthday, deathday, record)
