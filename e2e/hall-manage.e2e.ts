@@ -42,6 +42,10 @@ const portrait = {
 
 const editor = (page: Page) => framePage(page, "frm_title", "hall_editor");
 const created = (page: Page) => framePage(page, "frm_hall", "my_hall1");
+const hallHeader = (page: Page) =>
+  page.locator('iframe[data-win="hall_dtl_frm"]:not([data-frame])').contentFrame();
+const hallTab = (page: Page, n: number) =>
+  page.locator(`iframe[data-win="hall_dtl_frm"][data-frame$="frame${n}"]`);
 const dialog = (page: Page, title: string) => page.locator(".almerin-dialog", { hasText: title });
 
 async function signedInOwner(page: Page): Promise<void> {
@@ -200,6 +204,13 @@ for (const input of inputKinds) {
     expect(await apiReply(page, "getVenueDetail", { vi_uuid: binnedId, appVersion: "1.0.0" })).toMatchObject({
       success: false,
     });
+
+    // 生平 of the edited hall: the two lines as typed, the space kept.
+    await openHallWindow(page, firstId, 1);
+    await press(hallHeader(page).getByRole("button", { name: "生平", exact: true }));
+    const story = hallTab(page, 1).contentFrame().locator(".life-story");
+    await expect(story).toBeVisible();
+    expect(await story.evaluate((node) => (node as HTMLElement).innerText)).toBe("生于江南\n一生 勤勉");
   });
 
   test(`by ${input}: the owner's 升级 saves only a luxury scene, and the scene then shows it`, async ({
@@ -212,7 +223,9 @@ for (const input of inputKinds) {
     await openHallWindow(page, hallId, 1);
     const scene = scenePage(page);
     await expect(scene.locator(".person-name")).toHaveText(`${prefix[input]}升级`);
-    await expect(scene.getByRole("button", { name: "升级" })).toBeVisible();
+    // The scene takes taps once its loading cover is gone and it has faded in.
+    await expect(scene.locator(".scene-loading")).toBeHidden({ timeout: 10_000 });
+    await expect(scene.locator(".scene-wrap")).toHaveCSS("opacity", "1");
     await press(scene.getByRole("button", { name: "升级" }));
     await press(
       dialog(page, "升级墓地后可体验更多服务，您是否要继续？").getByRole("button", { name: "确定" }),
