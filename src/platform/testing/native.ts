@@ -164,9 +164,9 @@ export class TestNativeServices implements NativeServices {
         get isOpen() {
           return videoPlayer.isOpen;
         },
-        open: (options) => {
+        open: (options, listener) => {
           opened(videoPlayer);
-          videoPlayer.open(options);
+          videoPlayer.open(options, listener);
         },
         close: () => videoPlayer.close(),
       },
