@@ -8,6 +8,7 @@ import { DELETED_HALL_ID, REFUSED_HALL_ID, hallId, templateId } from "../seed/ve
 import { createTestServer, type TestServer } from "../testing";
 import { NAME_MESSAGE } from "./hall-create";
 import {
+  BOTH_TREES_MESSAGE,
   HALL_GONE_MESSAGE,
   LIFE_STORY_MESSAGE,
   MERGE_NOT_OWNER_MESSAGE,
@@ -202,6 +203,29 @@ describe("mergeVenueinstance", () => {
     expect(refusal(await send("mergeVenueinstance", fields, userId))).toEqual([false, code, message]);
     expect((await detail(MINE)).vtCategory).toBe(0);
     expect(hallRow(fields.vi_uuid2)).toBeDefined();
+  });
+
+  it("refuses two halls that both have a tree, and moves the one tree there is", async () => {
+    const cover = s.db.prepare(
+      "INSERT INTO family_tree_nodes (venue_uuid, parent_id, name, created_at) VALUES (?, NULL, ?, ?)",
+    );
+    const now = new Date().toISOString();
+    for (const uuid of [MINE, MINE_2])
+      s.db.prepare("DELETE FROM family_tree_nodes WHERE venue_uuid = ?").run(uuid);
+    cover.run(MINE, "王氏家谱", now);
+    cover.run(MINE_2, "李氏家谱", now);
+    expect(refusal(await send("mergeVenueinstance", { vi_uuid1: MINE, vi_uuid2: MINE_2 }))).toEqual([
+      false,
+      400,
+      BOTH_TREES_MESSAGE,
+    ]);
+    s.db.prepare("DELETE FROM family_tree_nodes WHERE venue_uuid = ?").run(MINE);
+    expect(await send("mergeVenueinstance", { vi_uuid1: MINE, vi_uuid2: MINE_2 })).toMatchObject({
+      success: true,
+    });
+    expect(s.db.prepare("SELECT name FROM family_tree_nodes WHERE venue_uuid = ?").all(MINE)).toEqual([
+      { name: "李氏家谱" },
+    ]);
   });
 
   it("takes a hall still waiting for review", async () => {

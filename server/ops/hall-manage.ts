@@ -22,6 +22,7 @@ export const NOT_SINGLE_MESSAGE = "只能关联两个单人纪念馆";
 export const REFUSED_HALL_MESSAGE = "审核未通过的纪念馆不能关联";
 export const MERGE_NOT_OWNER_MESSAGE = "只能关联自己创建的纪念馆";
 export const NOT_IN_BIN_MESSAGE = "回收站中没有该纪念馆";
+export const BOTH_TREES_MESSAGE = "两个纪念馆都有家谱，无法关联";
 
 /** The caller's hall `uuid`, not in the recycle bin; 404 when there is none, 403 when it is another's. */
 function requireOwnHall(ctx: OpContext, uuid: string, notOwner: string): VenueRow {
@@ -125,6 +126,11 @@ export const hallManageOperations: OpTable = {
       if (hall.review_state === REFUSED_REVIEW) throw new Refusal(BAD_INPUT, REFUSED_HALL_MESSAGE);
     }
     const [first, second] = halls;
+    const trees = sql(
+      ctx.db,
+      "SELECT COUNT(DISTINCT venue_uuid) AS n FROM family_tree_nodes WHERE venue_uuid IN (?, ?)",
+    ).get(first.uuid, second.uuid) as { n: number };
+    if (trees.n === 2) throw new Refusal(BAD_INPUT, BOTH_TREES_MESSAGE);
     const now = ctx.now();
     transaction(ctx.db, () => {
       const run = (text: string) => sql(ctx.db, text).run({ first: first.uuid, second: second.uuid });
@@ -146,6 +152,8 @@ export const hallManageOperations: OpTable = {
       run("UPDATE venue_shares SET venue_uuid = @first WHERE venue_uuid = @second");
       // Words of remembrance keep their likes.
       run("UPDATE comments SET venue_uuid = @first WHERE venue_uuid = @second");
+      // At most one of the two has a tree, so the hall keeps one cover.
+      run("UPDATE family_tree_nodes SET venue_uuid = @first WHERE venue_uuid = @second");
       run(`UPDATE files SET buscode = @first WHERE bustype = '1001' AND buscode = @second`);
       run("UPDATE user_messages SET org_id = @first WHERE um_type <> 1 AND org_id = @second");
       sql(ctx.db, "UPDATE venues SET updated_at = ? WHERE uuid = ?").run(now.toISOString(), first.uuid);
