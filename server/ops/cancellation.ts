@@ -5,7 +5,7 @@ import { EXPIRED_MESSAGE } from "../http";
 import { unbindAlias } from "../messages";
 import { verifyPasswordInFullTime } from "../password";
 import { revokeUserTokens } from "../tokens";
-import { ALBUM_PHOTO, deleteStoredUpload } from "../uploads";
+import { deleteStoredUploads, removeHallForever } from "../hall-removal";
 import { requirePassword } from "./accounts";
 import { CANCELLED_USER_NAME, requireUserRow, type UserRow } from "./users";
 
@@ -19,19 +19,17 @@ export const NO_PASSWORD_MESSAGE = "您的账号尚未设置密码，请先设�
  */
 function endAccount(ctx: OpContext, user: UserRow): string[] {
   const db = ctx.db;
-  const halls = `SELECT uuid FROM venues WHERE owner_id = @id`;
-  const uploads = (
-    sql(
-      db,
-      `SELECT stored_name FROM files WHERE owner_id = @id OR (bustype = @album AND buscode IN (${halls}))`,
-    ).all({ id: user.id, album: ALBUM_PHOTO }) as { stored_name: string }[]
-  ).map((row) => row.stored_name);
-  sql(db, `DELETE FROM files WHERE owner_id = @id OR (bustype = @album AND buscode IN (${halls}))`).run({
-    id: user.id,
-    album: ALBUM_PHOTO,
-  });
-  // A hall goes with its persons, worship records, counters, follows and shares.
-  sql(db, "DELETE FROM venues WHERE owner_id = ?").run(user.id);
+  // His halls go as a hall deleted for ever goes, with all they hold.
+  const uploads: string[] = [];
+  const halls = sql(db, "SELECT uuid FROM venues WHERE owner_id = ?").all(user.id) as { uuid: string }[];
+  for (const hall of halls) uploads.push(...removeHallForever(db, hall.uuid));
+  // What else he uploaded (portraits, avatar).
+  uploads.push(
+    ...(
+      sql(db, "SELECT stored_name FROM files WHERE owner_id = ?").all(user.id) as { stored_name: string }[]
+    ).map((row) => row.stored_name),
+  );
+  sql(db, "DELETE FROM files WHERE owner_id = ?").run(user.id);
   sql(db, "DELETE FROM venue_follows WHERE user_id = ?").run(user.id);
   // His words and blessings in other halls go with the likes on them; so do the likes he gave.
   sql(db, "DELETE FROM comments WHERE user_id = ?").run(user.id);
@@ -87,7 +85,7 @@ export const cancellationOperations: OpTable = {
       }
       return endAccount(ctx, current);
     });
-    for (const name of uploads) deleteStoredUpload(ctx.options.uploadDir, name);
+    deleteStoredUploads(ctx.options.uploadDir, uploads);
     return ok(null);
   },
 };
