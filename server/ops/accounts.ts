@@ -18,6 +18,7 @@ export const SMS_MAX_FAILED_ATTEMPTS = 5;
 export const SMS_TYPES = [1, 3, 5, 6, 7, 8] as const;
 export const SMS_TYPE_REGISTRATION = 1;
 export const SMS_TYPE_PASSWORD_RESET = 3;
+export const SMS_TYPE_PHONE_CHANGE = 6;
 export const CARRIER_TOKEN_LIFETIME_MS = 5 * 60_000;
 
 const LOCKED = 403;
@@ -27,7 +28,7 @@ const PHONE_REGISTERED = "该手机号已注册，请直接登录";
 const CODE_VOID = "验证码已失效，请重新获取";
 const CODE_WRONG = "验证码错误";
 
-const phoneRule = { pattern: /^\d{11}$/, test: passesPhoneRule, message: "请输入有效的手机号码" };
+export const phoneRule = { pattern: /^\d{11}$/, test: passesPhoneRule, message: "请输入有效的手机号码" };
 
 export interface SmsCodeRow {
   id: string;
@@ -52,7 +53,7 @@ export function requirePassword(ctx: OpContext, name = "password"): string {
   return text;
 }
 
-function findUserByPhone(db: Db, phone: string): UserRow | undefined {
+export function findUserByPhone(db: Db, phone: string): UserRow | undefined {
   return sql(db, "SELECT * FROM users WHERE phone = ?").get(phone) as UserRow | undefined;
 }
 
@@ -108,10 +109,27 @@ export function lastSmsCode(db: Db, phone: string, smsType?: number): SmsCodeRow
  * wrong code counts against the code it was tried on. Other areas (password reset, phone change,
  * bookings) check their codes with this too.
  */
-export function consumeSmsCode(
-  ctx: OpContext,
-  check: { phone: string; smsType: number; vuuid: string; vcode: string },
-): void {
+export function consumeSmsCode(ctx: OpContext, check: SmsCodeCheck): void {
+  const row = checkSmsCode(ctx, check);
+  const used = sql(ctx.db, "UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL").run(
+    ctx.now().toISOString(),
+    row.id,
+  );
+  if (used.changes !== 1) throw new Refusal(BAD_INPUT, CODE_VOID);
+}
+
+export interface SmsCodeCheck {
+  phone: string;
+  smsType: number;
+  vuuid: string;
+  vcode: string;
+}
+
+/**
+ * Refuses unless `vcode` is the code `vuuid` sent to `phone` for `smsType` and the code is still
+ * usable; leaves it usable. A wrong code counts against the code it was tried on.
+ */
+export function checkSmsCode(ctx: OpContext, check: SmsCodeCheck): SmsCodeRow {
   const row = sql(ctx.db, "SELECT * FROM sms_codes WHERE id = ?").get(check.vuuid) as SmsCodeRow | undefined;
   const now = ctx.now().toISOString();
   const usable =
@@ -126,11 +144,7 @@ export function consumeSmsCode(
     sql(ctx.db, "UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?").run(row.id);
     throw new Refusal(BAD_INPUT, CODE_WRONG);
   }
-  const used = sql(ctx.db, "UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL").run(
-    now,
-    row.id,
-  );
-  if (used.changes !== 1) throw new Refusal(BAD_INPUT, CODE_VOID);
+  return row;
 }
 
 /** Hands out a one-click token for `phone`, as the carrier does for the SIM's number. */

@@ -17,7 +17,7 @@ export const NO_PASSWORD_MESSAGE = "您的账号尚未设置密码，请先设�
  * other users' halls stays in their records. Runs inside one transaction; returns the stored names of
  * the uploads whose rows went, for their files to be removed once it has committed.
  */
-function endAccount(ctx: OpContext, user: UserRow): string[] {
+export function endAccount(ctx: OpContext, user: UserRow): string[] {
   const db = ctx.db;
   // His halls go as a hall deleted for ever goes, with all they hold.
   const uploads: string[] = [];

@@ -1,4 +1,5 @@
 import type { OpTable } from "../context";
+import { accountEditOperations } from "./account-edit";
 import { accountOperations } from "./accounts";
 import { cancellationOperations } from "./cancellation";
 import { catalogueOperations } from "./catalogue";
@@ -37,6 +38,7 @@ export const operations: OpTable = merge(
   userOperations,
   venueOperations,
   accountOperations,
+  accountEditOperations,
   catalogueOperations,
   hallOperations,
   worshipOperations,
