@@ -83,10 +83,14 @@ export function getAuthorization<T = unknown>(
   fetchTokenUnlessLoggedIn(engine, resend);
 }
 
-/** Always fetches an anonymous token, then calls `successcb` (only when the token was stored). */
-export function getAuthorization4Init(engine: Engine, successcb?: () => void): void {
+/**
+ * Always fetches an anonymous token, then calls `successcb` when the token was stored, `errorcb` when
+ * none was (refused, unusable or unanswered).
+ */
+export function getAuthorization4Init(engine: Engine, successcb?: () => void, errorcb?: () => void): void {
   void fetchToken(engine).then((stored) => {
     if (stored) successcb?.();
+    else errorcb?.();
   });
 }
 

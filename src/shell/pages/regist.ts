@@ -3,9 +3,7 @@
  * in: it returns to the login window, where the user signs in.
  */
 import { html, render } from "lit-html";
-import type { Unsubscribe } from "../../platform/engine.ts";
 import { definePage } from "../../platform/page.ts";
-import type { ApiReply } from "../../types.ts";
 import {
   agreementLine,
   backArrow,
@@ -27,8 +25,8 @@ import {
 import { OpenDark } from "../helpers.ts";
 import { openLoginPage } from "../nav.ts";
 import { sendAjax } from "../request.ts";
+import { smsCodeButton } from "../sms-code.ts";
 
-const COUNTDOWN_SECONDS = 60;
 const BACK_TO_LOGIN_MS = 500;
 const CODE_BUTTON_TEXT = "获取验证码";
 
@@ -36,18 +34,6 @@ export default definePage({
   designWidth: 640,
   start({ engine, root, doc }) {
     let clickFlag = true;
-    let msgcode = "";
-    let times = COUNTDOWN_SECONDS;
-    let phoneIcon = true;
-    let timer: Unsubscribe | null = null;
-    // A code request is out: further taps wait for its reply, so one tap sends one SMS.
-    let codeRequestOut = false;
-
-    let codeButtonText = CODE_BUTTON_TEXT;
-    const setCodeButtonText = (text: string) => {
-      codeButtonText = text;
-      view();
-    };
 
     const closeWin = () => engine.closeWin();
     const toLoginPage = () => {
@@ -57,47 +43,12 @@ export default definePage({
       }
     };
 
-    const tick = () => {
-      times -= 1;
-      if (times > 0) {
-        setCodeButtonText(`${times}s后重新获取`);
-        return;
-      }
-      timer?.();
-      timer = null;
-      setCodeButtonText(CODE_BUTTON_TEXT);
-      times = COUNTDOWN_SECONDS;
-      phoneIcon = true;
-    };
-
-    const codeCallback = (reply: ApiReply<unknown>) => {
-      codeRequestOut = false;
-      msgcode = reply.data === undefined || reply.data === null ? "" : String(reply.data);
-      if (reply.message) toastText(engine, reply.message);
-      // Only one countdown runs, whatever reaches this page.
-      if (timer) return;
-      phoneIcon = false;
-      timer = engine.every(1000, tick);
-    };
-
-    const getMyCode = () => {
-      if (!phoneIcon || codeRequestOut) return;
-      const tel = inputOf(root, "tel").value;
-      if (!passesPhoneRule(tel)) {
-        toastText(engine, "请输入有效的手机号码");
-        return;
-      }
-      codeRequestOut = true;
-      sendAjax(
-        engine,
-        "sendVerificationCode",
-        { deviceInfo: engine.device.deviceId, sendMethod: "1", senderId: tel, smsTypeId: "1" },
-        codeCallback,
-        () => {
-          codeRequestOut = false;
-        },
-      );
-    };
+    const code = smsCodeButton(engine, {
+      idleText: CODE_BUTTON_TEXT,
+      smsTypeId: "1",
+      phone: () => inputOf(root, "tel").value,
+      changed: () => view(),
+    });
 
     const registRequestCallback = () => {
       clickFlag = true;
@@ -112,7 +63,7 @@ export default definePage({
       const vcode = inputOf(root, "vcode").value;
       if (!passesPhoneRule(tel.trim())) return toastText(engine, "手机号不能为空");
       if (!passesAccountRule(password)) return toastText(engine, "密码不能为空或过长");
-      if (msgcode === "") return toastText(engine, "请获取验证码");
+      if (code.codeId() === "") return toastText(engine, "请获取验证码");
       if (vcode.trim() === "") return toastText(engine, "请输入验证码");
       clickFlag = false;
       engine.showProgress({ title: "正在注册...", text: "请稍后...", modal: true });
@@ -124,7 +75,7 @@ export default definePage({
           password: encodePassword(password),
           tel,
           vcode,
-          vuuid: msgcode,
+          vuuid: code.codeId(),
         },
         registRequestCallback,
         () => {
@@ -168,7 +119,7 @@ export default definePage({
               @keyup=${ideographs.keyup}
               @paste=${ideographs.paste}
             />
-            <button class="code-button" type="button" @click=${getMyCode}>${codeButtonText}</button>
+            <button class="code-button" type="button" @click=${code.request}>${code.text()}</button>
           </div>
           <div class="field">
             <input

@@ -261,14 +261,16 @@ describe("token fetches", () => {
     expect(successcb).toHaveBeenCalledWith(ok(["x"]));
   });
 
-  it("getAuthorization4Init always fetches, then calls successcb without arguments", async () => {
+  it("getAuthorization4Init always fetches, then calls successcb without arguments and not errorcb", async () => {
     const { world: w, engine } = await world(loggedIn);
     const successcb = vi.fn();
-    getAuthorization4Init(engine, successcb);
+    const errorcb = vi.fn();
+    getAuthorization4Init(engine, successcb, errorcb);
     await flush();
     expect(w.requestsTo("auth")).toHaveLength(1);
     expect(w.store.getItem("Authorization")).toBe("Bearer fresh-anon");
     expect(successcb.mock.calls).toEqual([[]]);
+    expect(errorcb).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -284,19 +286,21 @@ describe("token fetches", () => {
       toast: "服务器返回的数据无法识别",
     },
   ])(
-    "a $name token fetch shows a toast, keeps the stored token and sends nothing again",
+    "a $name token fetch shows a toast, keeps the stored token, sends nothing again and calls errorcb",
     async ({ script, toast }) => {
       const { world: w, engine } = await world(anonymous);
       script(w);
       w.answer("getDicts", refusal(700));
       const successcb = vi.fn();
+      const errorcb = vi.fn();
       sendAjax(engine, "getDicts", {}, vi.fn());
-      getAuthorization4Init(engine, successcb);
+      getAuthorization4Init(engine, successcb, errorcb);
       await flush();
       expect(w.toasts.map((t) => t.msg)).toEqual([toast, toast]);
       expect(w.store.getItem("Authorization")).toBe("Bearer old-anon");
       expect(w.requestsTo("getDicts")).toHaveLength(1);
       expect(successcb).not.toHaveBeenCalled();
+      expect(errorcb.mock.calls).toEqual([[]]);
     },
   );
 
