@@ -141,6 +141,13 @@ export const assets: Asset[] = [
   // The hall editor: the scene row of an upgrade
   image("upgrade_tip.png", 48, 48),
 
+  // The invitation: the app's icon and word mark, and the marks of the three ways to share
+  image("invite_logo.png", 160, 160, { svg: "app_icon.svg" }),
+  image("invite_title.png", 360, 120),
+  image("share_session.png", 96, 96),
+  image("share_timeline.png", 96, 96),
+  image("share_favorite.png", 96, 96),
+
   // Hall cards in every list of halls
   image("hall_card_user.png", 40, 40),
   image("hall_card_worship.png", 40, 40),
