@@ -15,10 +15,22 @@ html, body { margin: 0; background: #f4f1ee; color: #333; font-family: -apple-sy
 .row.grey .label { color: #999; }
 .row.warning { justify-content: center; color: #e53935; }
 .row .avatar { width: 0.9rem; height: 0.9rem; margin: 0.12rem 0.1rem 0.12rem 0; border-radius: 50%; object-fit: cover; }
+.row .switch { position: relative; display: inline-block; width: 0.9rem; height: 0.5rem; border-radius: 0.25rem;
+  background: #ccc; cursor: pointer; }
+.row .switch::after { content: ""; position: absolute; top: 0.04rem; left: 0.04rem; width: 0.42rem; height: 0.42rem;
+  border-radius: 50%; background: #fff; transition: left 0.2s; }
+.row .switch.on { background: #a17c5c; }
+.row .switch.on::after { left: 0.44rem; }
 .divider { height: 0.2rem; background: #f4f1ee; }
 .darkhtml, .darkhtml body { background: #1c1a18; color: #e6e1dc; }
 .darkhtml .rows, .darkhtml .row { background: #2b2724; border-color: #3d3733; }
-.darkhtml .divider { background: #1c1a18; }
+.darkhtml .row .switch { position: relative; display: inline-block; width: 0.9rem; height: 0.5rem; border-radius: 0.25rem;
+  background: #ccc; cursor: pointer; }
+.row .switch::after { content: ""; position: absolute; top: 0.04rem; left: 0.04rem; width: 0.42rem; height: 0.42rem;
+  border-radius: 50%; background: #fff; transition: left 0.2s; }
+.row .switch.on { background: #a17c5c; }
+.row .switch.on::after { left: 0.44rem; }
+.divider { background: #1c1a18; }
 `;
 
 export function installRowStyles(doc: Document): void {

@@ -115,17 +115,13 @@ export default definePage({
               ? rowOf({
                   name: "dark",
                   label: "夜间模式跟随系统",
-                  value: html`<input
-                    class="switch"
-                    type="checkbox"
+                  value: html`<span
+                    class="switch ${dark ? "on" : ""}"
                     role="switch"
+                    aria-checked=${dark ? "true" : "false"}
                     aria-label="夜间模式跟随系统"
-                    .checked=${dark}
-                    @click=${(event: Event) => {
-                      event.preventDefault();
-                      toggleDark();
-                    }}
-                  />`,
+                    @click=${toggleDark}
+                  ></span>`,
                 })
               : nothing
           }

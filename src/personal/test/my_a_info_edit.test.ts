@@ -13,7 +13,7 @@ const ok = (data: unknown = null) => ({ success: true, code: 200, data });
 const refusal = (code: number, message: string) => ({ success: false, code, message });
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
-async function editor(params: Record<string, string>) {
+async function editor(params: Record<string, string | undefined>) {
   const world = createTestWorld();
   world.store.setItem("userid_vmr", params.titlename === "忘记" ? "" : "u0000002");
   world.store.setItem("Authorization", "Bearer login");
