@@ -11,7 +11,7 @@ afterEach(() => {
 const flush = () => vi.advanceTimersByTimeAsync(0);
 const root = "http://127.0.0.1:9001/";
 
-async function invitation(params: Record<string, string>, userId = "u0000001") {
+async function invitation(params: Record<string, string | undefined>, userId = "u0000001") {
   const world = createTestWorld({ settings: { serverRoot: root } });
   world.store.setItem("userid_vmr", userId);
   world.native.wechat.installed = true;
@@ -107,7 +107,9 @@ describe("sharing", () => {
     await tap('.entry[data-index="2"]');
     expect(world.lastToast()).toBe(toast);
     expect(world.eventsNamed("loadInfo")).toHaveLength(1);
-    expect(world.openDialogs().some((d) => d.options.msg === "当前设备未安装微信客户端")).toBe(alert);
+    expect(
+      world.openDialogs().some((d) => "msg" in d.options && d.options.msg === "当前设备未安装微信客户端"),
+    ).toBe(alert);
   });
 
   it.each([
