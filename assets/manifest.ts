@@ -142,7 +142,7 @@ export const assets: Asset[] = [
   image("upgrade_tip.png", 48, 48),
 
   // The invitation: the app's icon and word mark, and the marks of the three ways to share
-  image("invite_logo.png", 160, 160, { svg: "app_icon.svg" }),
+  image("invite_logo.png", 160, 160, { svg: "app_icon.svg", transparent: false }),
   image("invite_title.png", 360, 120),
   image("share_session.png", 96, 96),
   image("share_timeline.png", 96, 96),
