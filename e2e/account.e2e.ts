@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { demoPhone } from "../server/seed/users.ts";
+import { encodePassword } from "../src/shell/account-rules.ts";
 import {
   appUrl,
   expect,
@@ -18,19 +19,52 @@ import { DEMO_PASSWORD, DEMO_PHONE, signIn, startApp, toast } from "./support/wo
 test.use({ hasTouch: true });
 
 /**
- * Accounts that no other end-to-end test signs in as, since their passwords and phones change here:
- * one per input kind, as a code goes to one number only once a minute.
+ * The accounts whose password, name and phone change here: 明德, whom no other end-to-end test signs in
+ * as or names (13800000002's name, 慕贤, is read by the worship test's gift line), and for the second
+ * run a number registered for it, as a code goes to one number only once a minute.
  */
-const accounts: Record<InputKind, { phone: string; id: string }> = {
-  mouse: { phone: demoPhone(1, DEMO_PHONE), id: "u0000002" },
-  touch: { phone: demoPhone(5, DEMO_PHONE), id: "u0000006" },
-};
+const MOUSE_ACCOUNT = { phone: demoPhone(5, DEMO_PHONE), id: "u0000006" };
 
 const freshPhone = () => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
 
 async function lastCode(page: Page, tel: string): Promise<string> {
   const response = await page.request.get(`${appUrl()}__dev/sms/last?tel=${tel}`);
   return ((await response.json()) as { code: string }).code;
+}
+
+async function api(page: Page, op: string, form: Record<string, string>, authorization: string) {
+  const response = await page.request.post(`${appUrl()}api/index/${op}`, {
+    headers: { Authorization: authorization },
+    form,
+  });
+  return (await response.json()) as { success: boolean; data: unknown };
+}
+
+/** A new account with the demo password; its id. */
+async function registered(page: Page, tel: string): Promise<string> {
+  const auth = await page.request.post(`${appUrl()}Api/index/auth`);
+  const token = `Bearer ${((await auth.json()) as { data: string }).data}`;
+  const sent = await api(
+    page,
+    "sendVerificationCode",
+    { sendMethod: "1", senderId: tel, smsTypeId: "1" },
+    token,
+  );
+  expect(sent.success).toBe(true);
+  const fields = {
+    tel,
+    password: encodePassword(DEMO_PASSWORD),
+    vcode: await lastCode(page, tel),
+    vuuid: String(sent.data),
+  };
+  expect((await api(page, "registerNetUser", fields, token)).success).toBe(true);
+  const login = await api(
+    page,
+    "loginAndGetUser",
+    { account: tel, password: encodePassword(DEMO_PASSWORD) },
+    token,
+  );
+  return (login.data as { nuserid: string }).nuserid;
 }
 
 const editor = (page: Page) => windowPage(page, "my_a_info_edit");
@@ -79,7 +113,8 @@ async function withCode(page: Page, input: InputKind, field: string, tel: string
 test.describe("profile, phone and password", () => {
   for (const input of inputKinds) {
     test(`forgotten password, profile edits and a password change (${input})`, async ({ page }) => {
-      const account = accounts[input];
+      const account = input === "mouse" ? MOUSE_ACCOUNT : { phone: freshPhone(), id: "" };
+      if (input === "touch") account.id = await registered(page, account.phone);
       const reset = `reset-${input}`;
       const changed = `changed-${input}`;
       await startApp(page);
@@ -115,7 +150,12 @@ test.describe("profile, phone and password", () => {
 
       await tap(page, input, profile.locator(".row.sex"));
       await expect(editor(page).locator("h1")).toHaveText("修改性别");
-      await tap(page, input, editor(page).locator(".choice", { hasText: "女" }));
+      // The window may still be sliding in: the tap is made again until the choice shows selected.
+      const female = editor(page).locator(".choice", { hasText: "女" });
+      await expect(async () => {
+        await tap(page, input, female);
+        await expect(female).toHaveClass(/selected/, { timeout: 500 });
+      }).toPass();
       await tap(page, input, editor(page).getByRole("button", { name: "保存" }));
       await expect(windowElement(page, "my_a_info_edit")).toHaveCount(0);
       await expect(profile.locator(".row.sex .value")).toHaveText("女");

@@ -125,12 +125,11 @@ test.describe("login and registration", () => {
       await windowPage(page, "root").locator("#open-login").click();
       const sheet = page.locator('[data-overlay="carrier"]');
       await expect(sheet).toBeVisible();
-      // Not 13800000002, whose phone the account test changes.
-      await sheet.locator(".almerin-carrier-phone").fill("13800000008");
+      await sheet.locator(".almerin-carrier-phone").fill("13800000002");
       await sheet.locator(".almerin-carrier-login").click();
       await expect(sheet).toHaveCount(0);
       await expect(windowElement(page, "login")).toHaveCount(0);
-      expect(await readStore(page, "userid_vmr")).toBe("u0000008");
+      expect(await readStore(page, "userid_vmr")).toBe("u0000002");
       await expect(windowPage(page, "root").locator("#load-info")).toHaveText("loadInfo: 1");
     });
   }

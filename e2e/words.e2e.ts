@@ -16,8 +16,7 @@ import {
 
 /** Halls of other users, one per way of tapping, so that the two runs read only their own new words. */
 const HALLS: Record<InputKind, string> = { mouse: WORDS_HALL_ID, touch: hallId(1, 4) };
-// Signs in only; the account test changes the password of 13800000002.
-const LIKER_PHONE = demoPhone(7, DEMO_PHONE);
+const LIKER_PHONE = demoPhone(1, DEMO_PHONE);
 
 const hallHeader = (page: Page) =>
   page.locator('iframe[data-win="hall_dtl_frm"]:not([data-frame])').contentFrame();
