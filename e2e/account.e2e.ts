@@ -4,6 +4,7 @@ import { encodePassword } from "../src/shell/account-rules.ts";
 import {
   appUrl,
   expect,
+  frameElement,
   framePage,
   openWindows,
   readStore,
@@ -174,7 +175,10 @@ test.describe("profile, phone and password", () => {
       await tap(page, input, windowPage(page, "my_a_info").locator(".ft-back"));
       await expect(windowElement(page, "my_a_info")).toHaveCount(0);
 
-      // 账号与安全, 修改密码: the main window alone, the old token refused, a new anonymous one in use.
+      // 账号与安全, 修改密码: the main window alone, the me tab asks for a login, the old token refused, a
+      // new anonymous one in use.
+      await tap(page, input, windowPage(page, "home").getByRole("tab", { name: "我的" }));
+      await expect(frameElement(page, "home", "h_my")).toHaveCount(1);
       await openInTitle(page, "my_settings", "my_settings", "设置");
       await tap(page, input, framePage(page, "my_settings", "my_settings").getByText("账号与安全"));
       await tap(page, input, framePage(page, "my_settings_safe", "my_settings_safe").getByText("修改密码"));
@@ -191,6 +195,14 @@ test.describe("profile, phone and password", () => {
         await expect(windowElement(page, win)).toHaveCount(0);
       }
       expect(await readStore(page, "userid_vmr")).toBe("");
+      const askLogin = page.locator(".almerin-dialog", { hasText: "系统检测到您已修改密码，请重新登录" });
+      await tap(page, input, askLogin.getByRole("button").first());
+      await expect(windowElement(page, "login")).toHaveCount(1);
+      // Left by its back arrow, tapped again while the window may still be sliding in.
+      await expect(async () => {
+        await tap(page, input, windowPage(page, "login").locator(".back"));
+        await expect(windowElement(page, "login")).toHaveCount(0, { timeout: 1_000 });
+      }).toPass();
       const newToken = await readStore(page, "Authorization");
       expect(newToken).not.toBe(oldToken);
       const refused = await page.request.post(`${appUrl()}api/index/getNetUserInfo`, {
