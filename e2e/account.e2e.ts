@@ -238,8 +238,12 @@ test.describe("invitation and sign-out", () => {
       const toastsSeen = () =>
         page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen);
 
-      await openInTitle(page, "my_invite", "my_invite", "分享得福气", { sharetype: "my" });
-      const invite = framePage(page, "my_invite", "my_invite");
+      // From the me tab's row 分享得福气.
+      const me = framePage(page, "home", "h_my");
+      await tap(page, input, windowPage(page, "home").getByRole("tab", { name: "我的" }));
+      await expect(me.locator(".my-card.guest")).toHaveCount(0);
+      await tap(page, input, me.locator(".my-row", { hasText: "分享得福气" }));
+      const invite = framePage(page, "../html/frm_title", "my_invite");
       const sheet = page.locator(".almerin-sheet");
       const share = async (answer: string) => {
         await tap(page, input, invite.locator(".entry", { hasText: "微信好友" }));
@@ -253,6 +257,8 @@ test.describe("invitation and sign-out", () => {
       await share("取消分享");
       await share("完成分享");
       await expect.poll(toastsSeen).toEqual(["分享完成！", "分享完成！"]);
+      await tap(page, input, windowPage(page, "../html/frm_title").locator(".ft-back"));
+      await expect(windowElement(page, "../html/frm_title")).toHaveCount(0);
 
       // 退出当前账号: no request leaves without a token afterwards.
       const withoutToken: string[] = [];
@@ -260,7 +266,7 @@ test.describe("invitation and sign-out", () => {
         if (request.url().includes("/api/index/") && !request.headers().authorization)
           withoutToken.push(request.url());
       });
-      await openInTitle(page, "my_settings", "my_settings", "设置");
+      await tap(page, input, me.locator(".my-row", { hasText: "设置" }));
       await tap(page, input, framePage(page, "my_settings", "my_settings").getByText("退出当前账号"));
       const confirm = page.locator(".almerin-dialog", { hasText: "是否退出账号？" });
       await tap(page, input, confirm.getByRole("button", { name: "确定" }));
@@ -268,6 +274,7 @@ test.describe("invitation and sign-out", () => {
       await expect(windowElement(page, "my_settings")).toHaveCount(0);
       expect(await readStore(page, "userid_vmr")).toBe("");
       expect(await readStore(page, "Authorization")).toMatch(/^Bearer /);
+      await expect(me.locator(".my-card.guest")).toHaveCount(1);
       await openInTitle(page, "my_settings", "my_settings", "设置");
       await expect(framePage(page, "my_settings", "my_settings").locator(".row .label")).toHaveText([
         "协议与帮助",
