@@ -1,5 +1,4 @@
 import type { Page } from "@playwright/test";
-import { demoPhone } from "../server/seed/users.ts";
 import { encodePassword } from "../src/shell/account-rules.ts";
 import {
   appUrl,
@@ -20,12 +19,10 @@ import { DEMO_PASSWORD, DEMO_PHONE, signIn, startApp, toast } from "./support/wo
 test.use({ hasTouch: true });
 
 /**
- * The accounts whose password, name and phone change here: 明德, whom no other end-to-end test signs in
- * as or names (13800000002's name, 慕贤, is read by the worship test's gift line), and for the second
- * run a number registered for it, as a code goes to one number only once a minute.
+ * The accounts whose password, name and phone change here are registered for each run, so that no other
+ * end-to-end test finds a demo user changed (their names and passwords are read elsewhere), and each run
+ * has a number of its own, as a code goes to one number only once a minute.
  */
-const MOUSE_ACCOUNT = { phone: demoPhone(5, DEMO_PHONE), id: "u0000006" };
-
 const freshPhone = () => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
 
 async function lastCode(page: Page, tel: string): Promise<string> {
@@ -114,8 +111,8 @@ async function withCode(page: Page, input: InputKind, field: string, tel: string
 test.describe("profile, phone and password", () => {
   for (const input of inputKinds) {
     test(`forgotten password, profile edits and a password change (${input})`, async ({ page }) => {
-      const account = input === "mouse" ? MOUSE_ACCOUNT : { phone: freshPhone(), id: "" };
-      if (input === "touch") account.id = await registered(page, account.phone);
+      const phone = freshPhone();
+      const account = { phone, id: await registered(page, phone) };
       const reset = `reset-${input}`;
       const changed = `changed-${input}`;
       await startApp(page);
