@@ -1,20 +1,12 @@
-/**
- * The road to a deceased person's portrait: an action sheet (camera or album), the permission it
- * needs, the engine's picture picker, then the clip frame `frm_picture`, which uploads the clipped
- * picture and answers with `closepic`.
- */
-import type { Engine, PermissionName } from "../platform/engine.ts";
+/** The road to a deceased person's portrait: the shell's pick-and-clip road with the portrait's box. */
+import type { Engine } from "../platform/engine.ts";
 import type { ClipBox } from "../platform/native.ts";
-import { confirmPerOne } from "../shell/permissions.ts";
+import { pickAndClip } from "../shell/picture-clip.ts";
 
-export const CLIP_FRAME = "frm_picture";
+export { CLIP_FRAME, choosePicture } from "../shell/picture-clip.ts";
+
 const CLIP_W = 174;
 const CLIP_H = 210;
-
-const sources: Array<{ label: string; source: "camera" | "album"; permission: PermissionName }> = [
-  { label: "使用相机拍照", source: "camera", permission: "camera" },
-  { label: "从相册选择图片", source: "album", permission: "photos" },
-];
 
 /** The portrait's clip box, centred in a window of the given size. */
 export function portraitClipBox(winWidth: number, winHeight: number): ClipBox {
@@ -29,42 +21,7 @@ export function portraitClipBox(winWidth: number, winHeight: number): ClipBox {
   };
 }
 
-/**
- * Asks for a picture (camera or album, with the permission each needs) and hands its path to
- * `onPicked`. A cancelled sheet, a refused permission or a cancelled picker end the road.
- */
-export async function choosePicture(engine: Engine, onPicked: (path: string) => void): Promise<void> {
-  const answer = await engine.actionSheet({ buttons: sources.map((s) => s.label), cancelTitle: "取消" });
-  const chosen = sources[answer - 1];
-  if (!chosen) return;
-  const pick = async () => {
-    const picked = await engine.pickPicture({
-      source: chosen.source,
-      quality: 50,
-      allowEdit: true,
-      encoding: "jpg",
-    });
-    if (picked) onPicked(picked.path);
-  };
-  if (confirmPerOne(engine, [chosen.permission], () => void pick())) await pick();
-}
-
 /** Asks for a picture and opens the clip frame over the window on it; `onClipOpened` runs when the frame opens. */
-export async function pickPortrait(engine: Engine, onClipOpened: () => void): Promise<void> {
-  await choosePicture(engine, (path) => {
-    const { winWidth, winHeight } = engine.device;
-    engine.openFrame({
-      name: CLIP_FRAME,
-      page: CLIP_FRAME,
-      params: {
-        type: "cut_pic",
-        pageUrl: path,
-        clip: { ...portraitClipBox(winWidth, winHeight) },
-      },
-      rect: { x: 0, y: 0, w: "auto", h: "auto" },
-      background: "rgba(0,0,0,0)",
-      opaque: false,
-    });
-    onClipOpened();
-  });
+export function pickPortrait(engine: Engine, onClipOpened: () => void): Promise<void> {
+  return pickAndClip(engine, portraitClipBox, onClipOpened);
 }
