@@ -191,7 +191,9 @@ test.describe("me tab", () => {
     const frequent = await api<RecordPage<VenueListItem>>(page, "getMyCreateAndFocusVenueList");
     await expect(me.locator(".my-name")).toHaveText(info.nusername);
     await expect(me.locator(".my-points")).toHaveText(`福气:\u00a0${info.scoreBalance}`);
-    await expect(me.locator(".my-badge")).toHaveText(unread.all > 99 ? "···" : String(unread.all));
+    // Other tests of the run read the demo account's messages; with none unread the badge is not drawn.
+    if (unread.all === 0) await expect(me.locator(".my-badge")).toHaveCount(0);
+    else await expect(me.locator(".my-badge")).toHaveText(unread.all > 99 ? "···" : String(unread.all));
     await expect(me.locator(".my-tile-name")).toHaveText(frequent.records.map((r) => r.vtName));
 
     await me.locator(".my-message").click();
