@@ -70,6 +70,12 @@ export function packagedFileUrl(file: string): string {
   return `/${folder}/${file}`;
 }
 
+/** The address of the packaged copy of a well-known server file, or null when the package has none. */
+export function packagedCopyUrl(engine: Engine, url: string): string | null {
+  const file = getPackageFileIfExist(engine, url);
+  return file ? packagedFileUrl(file) : null;
+}
+
 function folderByName(file: string): PackagedFolder {
   return /\.mp3$/i.test(file) ? "res" : "image";
 }

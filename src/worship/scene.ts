@@ -12,7 +12,7 @@ import {
   trackingEventForHallDetailByNonmember,
   trackingEventForOfferingsPageByNonmember,
 } from "../shell/analytics.ts";
-import { getPackageFileIfExist, getSrc_venue_backgound_pic, packagedFileUrl } from "../shell/cache.ts";
+import { getSrc_venue_backgound_pic, packagedCopyUrl } from "../shell/cache.ts";
 import { OpenDark } from "../shell/helpers.ts";
 import { expiredLoginText, openLoginPage, openWin } from "../shell/nav.ts";
 import { sendAjax } from "../shell/request.ts";
@@ -151,10 +151,7 @@ export function startScene({ engine, params, root, doc }: PageContext, settings:
     pictures.set(id, shown);
     draw();
   });
-  const packaged = (url: string) => {
-    const file = getPackageFileIfExist(engine, url);
-    return file ? packagedFileUrl(file) : url;
-  };
+  const packaged = (url: string) => packagedCopyUrl(engine, url) ?? url;
 
   const style = doc.createElement("style");
   style.textContent = sceneStyles;

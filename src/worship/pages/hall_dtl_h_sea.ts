@@ -11,7 +11,7 @@ import {
   trackingEventForHallDetailByNonmember,
   trackingEventForOfferingsPageByNonmember,
 } from "../../shell/analytics.ts";
-import { getPackageFileIfExist, getSrc_venue_backgound_pic, packagedFileUrl } from "../../shell/cache.ts";
+import { getSrc_venue_backgound_pic, packagedCopyUrl } from "../../shell/cache.ts";
 import { OpenDark } from "../../shell/helpers.ts";
 import { expiredLoginText, openLoginPage } from "../../shell/nav.ts";
 import { sendAjax } from "../../shell/request.ts";
@@ -83,10 +83,7 @@ export default definePage({
       pictures.set(id, shown);
       draw();
     });
-    const packagedCopy = (url: string) => {
-      const file = getPackageFileIfExist(engine, url);
-      return file ? packagedFileUrl(file) : null;
-    };
+    const packagedCopy = (url: string) => packagedCopyUrl(engine, url);
     const packaged = (url: string) => packagedCopy(url) ?? url;
 
     const music = new SceneMusic(engine, () => draw());
