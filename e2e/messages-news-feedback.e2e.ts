@@ -58,7 +58,9 @@ test.describe("message centre, news and feedback", () => {
           '<p>活动正文</p><p><img src="/demo/news2.png" alt="活动" onerror="window.ranByMessage=1"></p>' +
           '<script>window.ranByMessage=1</script><p><a href="javascript:window.ranByMessage=1">详情</a></p>',
       });
-      await sendMessage(page, { type: "6", hall: hallId(1, 0), title: "有人赞了您的留言" });
+      // Other tests' likes reach the demo account too: this one is found by its own title.
+      const likedTitle = `有人赞了您的留言 ${input} ${Date.now()}`;
+      await sendMessage(page, { type: "6", hall: hallId(1, 0), title: likedTitle });
 
       // The centre: dots on the kinds with unread messages.
       await openWindowFrom(page, "home", {
@@ -98,7 +100,9 @@ test.describe("message centre, news and feedback", () => {
       // A words-liked message opens its hall.
       await tap(page, input, tab("点赞"));
       await expect(tab("点赞").locator(".mh-dot")).toHaveCount(0);
-      const liked = framePage(page, "my_message_home", "news4").locator(".msg-entry").first();
+      const liked = framePage(page, "my_message_home", "news4").locator(".msg-entry", {
+        hasText: likedTitle,
+      });
       await tap(page, input, liked);
       await expect(windowElement(page, "hall_dtl_frm")).toHaveCount(1, { timeout: 10_000 });
       expect(await pageParams(page, "hall_dtl_frm")).toMatchObject({ viUuid: hallId(1, 0) });

@@ -2,11 +2,30 @@
 import type { Locator, Page } from "@playwright/test";
 import { drag, press, type InputKind, type Point } from "./gestures.ts";
 
-/** The middle of an element on the screen, once it is scrolled into view. */
+type Box = NonNullable<Awaited<ReturnType<Locator["boundingBox"]>>>;
+
+const sameBox = (a: Box, b: Box) =>
+  a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+
+/**
+ * The middle of an element on the screen, once it is scrolled into view and at rest. Playwright's own
+ * wait for a still element looks inside the element's frame only; a frame group still sliding to a
+ * tab moves the whole frame, so the box is read until two reads a little apart agree.
+ */
 export async function centreOf(target: Locator): Promise<Point> {
   await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error("nothing to tap: the element is not laid out");
+  const read = async () => {
+    const box = await target.boundingBox();
+    if (!box) throw new Error("nothing to tap: the element is not laid out");
+    return box;
+  };
+  let box = await read();
+  for (let tries = 0; tries < 60; tries += 1) {
+    await target.page().waitForTimeout(50);
+    const again = await read();
+    if (sameBox(box, again)) break;
+    box = again;
+  }
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
