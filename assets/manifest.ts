@@ -380,6 +380,15 @@ export const assets: Asset[] = [
     transparent: true,
     vars,
   })),
+  // Demo pictures of the stand-in's cemetery and elderly-home listings (not packaged)
+  ...["cemetery1", "cemetery2", "home1", "home2"].map((name): PictureAsset => ({
+    path: `server/demo/listing-${name}.png`,
+    kind: "png",
+    width: 400,
+    height: 280,
+    svg: `demo_listing_${name}.svg`,
+    transparent: false,
+  })),
   { path: "server/demo/music04.mp3", kind: "mp3", track: "music04" },
 ];
 

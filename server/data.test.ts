@@ -39,6 +39,7 @@ describe("database", () => {
       "messages",
       "feedback",
       "hall-manage",
+      "services",
     ]);
     expect(seedDatabase(db, options)).toEqual([]);
     expect(db.prepare("SELECT phone FROM users WHERE id = ?").get(DEMO_USER_ID)).toEqual({

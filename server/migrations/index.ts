@@ -19,6 +19,7 @@ import hotComments from "./071-hot-comments";
 import messageSenders from "./072-message-senders";
 import news from "./073-news";
 import feedback from "./074-feedback";
+import services from "./084-services";
 
 export interface Migration {
   /** Unique and never changed once shipped; the order of this list is the order of application. */
@@ -49,4 +50,5 @@ export const migrations: readonly Migration[] = [
   messageSenders,
   news,
   feedback,
+  services,
 ];

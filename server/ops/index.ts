@@ -16,6 +16,7 @@ import { myHallOperations } from "./my-halls";
 import { messageOperations } from "./messages";
 import { paymentOperations } from "./payments";
 import { newsOperations } from "./news";
+import { serviceOperations } from "./services";
 import { shellOperations } from "./shell";
 import { userOperations } from "./users";
 import { venueOperations } from "./venues";
@@ -55,6 +56,7 @@ export const operations: OpTable = merge(
   newsOperations,
   feedbackOperations,
   hallManageOperations,
+  serviceOperations,
 );
 
 /** Operations under api/file/ other than the upload itself (the album's file list and deletion). */

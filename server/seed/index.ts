@@ -11,6 +11,7 @@ import { scenesSeed } from "./scenes";
 import { paymentsSeed } from "./payments";
 import { feedbackSeed, messagesSeed } from "./messages";
 import { newsSeed } from "./news";
+import { servicesSeed } from "./services";
 import { shellSeed } from "./shell";
 import { usersSeed } from "./users";
 import { venuesSeed } from "./venues";
@@ -49,6 +50,7 @@ export const seedAreas: readonly SeedArea[] = [
   messagesSeed,
   feedbackSeed,
   hallManageSeed,
+  servicesSeed,
 ];
 
 /** Applies every seed area not yet applied to `db`, each in one transaction. Returns the ids applied. */
