@@ -282,3 +282,30 @@ export interface Banner {
   bnHrefurl?: string;
   busUuid?: string;
 }
+
+/** A cemetery plot or elderly-home place that can be ordered directly; values as the server sends them. */
+export interface ServiceListing {
+  bdluuid: string;
+  /** The provider (the cemetery or the home). */
+  bdName: string;
+  /** The plot or place offered. */
+  bdlName: string;
+  bdlSaleprice: NumberLike;
+  coverurl?: string | null;
+  /** Formatted text that may hold pictures. */
+  bdlIntroduction?: string | null;
+}
+
+/** A request of a ticker of the latest requests; the name and phone come masked. */
+export interface ServiceRequestRecord {
+  liaisonName?: string | null;
+  liaisonTel?: string | null;
+  provinceName?: string | null;
+  cityName?: string | null;
+  countryName?: string | null;
+  cnTypeId?: NumberLike | null;
+  cnPricerangeStr?: string | null;
+  oldmanSex?: NumberLike | null;
+  oldmanAge?: NumberLike | null;
+  cTime?: string | null;
+}

@@ -17,12 +17,17 @@ export interface SmsCodeButton {
   codeId(): string;
   /** The button's tap: nothing while the countdown runs or a request is out. */
   request(): void;
+  /**
+   * Back to the start: no code id, no countdown, the idle text. The reply to a request still out is
+   * dropped when it comes, so a form emptied meanwhile keeps no code and starts no countdown.
+   */
+  reset(): void;
 }
 
 export interface SmsCodeOptions {
   /** The button's text while a code may be asked for. */
   idleText: string;
-  /** 1 registration, 3 password reset, 6 phone change. */
+  /** 1 registration, 3 password reset, 5 cemetery or funeral request, 6 phone change, 7 elderly home. */
   smsTypeId: string;
   /** The number typed, read at the tap. */
   phone: () => string;
@@ -37,6 +42,8 @@ export function smsCodeButton(engine: Engine, options: SmsCodeOptions): SmsCodeB
   let timer: Unsubscribe | null = null;
   // A code request is out: further taps wait for its reply, so one tap sends one SMS.
   let requestOut = false;
+  // Grows with every reset; a reply to a request sent before it is dropped.
+  let resets = 0;
 
   const show = (next: string) => {
     text = next;
@@ -75,6 +82,7 @@ export function smsCodeButton(engine: Engine, options: SmsCodeOptions): SmsCodeB
         return;
       }
       requestOut = true;
+      const sentAt = resets;
       sendAjax(
         engine,
         "sendVerificationCode",
@@ -84,11 +92,22 @@ export function smsCodeButton(engine: Engine, options: SmsCodeOptions): SmsCodeB
           senderId: phone,
           smsTypeId: options.smsTypeId,
         },
-        sent,
+        (reply) => {
+          if (sentAt === resets) sent(reply);
+          else requestOut = false;
+        },
         () => {
           requestOut = false;
         },
       );
+    },
+    reset() {
+      resets += 1;
+      timer?.();
+      timer = null;
+      codeId = "";
+      times = COUNTDOWN_SECONDS;
+      show(options.idleText);
     },
   };
 }

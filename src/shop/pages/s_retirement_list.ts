@@ -1,0 +1,4 @@
+/** The elderly-home places of the located city, to order directly. */
+import { serviceListingPage } from "../service-listing.ts";
+
+export default serviceListingPage("s_retirement_list");
