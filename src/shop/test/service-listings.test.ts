@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createTestWorld, rootOf } from "../../platform/testing/index.ts";
+import { createTestWorld, rootOf, type RecordedRequest } from "../../platform/testing/index.ts";
 import type { ServiceListing } from "../../types.ts";
 import { flush, page, refusal } from "./service-fixtures.ts";
 
@@ -42,16 +42,19 @@ async function mountIn(world: ReturnType<typeof createTestWorld>, name: string) 
 describe("the area of the list", () => {
   it.each([
     { store: {}, province: "江苏省", city: "南京市" },
-    { store: { user_province: "浙江省" }, province: "浙江省", city: "南京市" },
+    { store: { user_province: "浙江省", user_city: "" }, province: "浙江省", city: "南京市" },
     { store: { user_province: "浙江省", user_city: "杭州市" }, province: "浙江省", city: "杭州市" },
-  ])("stored $store: asks for $province $city", async ({ store, province, city }) => {
-    const { world, mount } = await listPage("s_grave_list", store);
-    world.answer("getCemeteryList", page([]));
-    await mount();
-    expect(world.requestsTo("getCemeteryList").map((r) => r.fields)).toEqual([
-      { province, city, country: "中国", pageIndex: "1", pageSize: "10" },
-    ]);
-  });
+  ] as { store: Record<string, string>; province: string; city: string }[])(
+    "stored $store: asks for $province $city",
+    async ({ store, province, city }) => {
+      const { world, mount } = await listPage("s_grave_list", store);
+      world.answer("getCemeteryList", page([]));
+      await mount();
+      expect(world.requestsTo("getCemeteryList").map((r) => r.fields)).toEqual([
+        { province, city, country: "中国", pageIndex: "1", pageSize: "10" },
+      ]);
+    },
+  );
 });
 
 describe("paging", () => {
@@ -80,7 +83,7 @@ describe("paging", () => {
 
   it("a failure on page 3 stops the paging; a pull-down starts again from page 1", async () => {
     const { world, mount } = await listPage("s_grave_list");
-    world.answer("getCemeteryList", (request) => {
+    world.answer("getCemeteryList", (request: RecordedRequest) => {
       const index = Number(request.fields?.pageIndex);
       return index === 3 ? refusal(500, "服务器忙") : page(ten(index * 10), 5);
     });
@@ -102,7 +105,7 @@ describe("taps on a row", () => {
   it("a listing sent twice: both rows show and order the later record", async () => {
     const { world, mount } = await listPage("s_grave_list");
     const later = listing(1, { bdName: "新园", bdlSaleprice: "999", bdlIntroduction: "<p>新的介绍</p>" });
-    world.answer("getCemeteryList", (request) =>
+    world.answer("getCemeteryList", (request: RecordedRequest) =>
       request.fields?.pageIndex === "1" ? page([listing(1), ...ten(2).slice(0, 9)], 2) : page([later], 2),
     );
     const list = await mount();
