@@ -116,6 +116,11 @@ function startForm(
       })
     : null;
 
+  // A guest has no record to fill in: asking the server for one would only bring back "请先登录".
+  const prefill = () => {
+    if (isLoggedIn(engine.store)) getUserinfo(engine, root);
+  };
+
   const settled = () => {
     engine.hideProgress();
     engine.refreshHeaderLoadDone();
@@ -201,9 +206,9 @@ function startForm(
   };
 
   /** A pull-down, and `loadInfo` (which never fills the contact fields again). */
-  const refresh = (prefill: boolean) => {
+  const refresh = (refill: boolean) => {
     reset();
-    if (prefill) getUserinfo(engine, root);
+    if (refill) prefill();
     ticker.reload();
     engine.showProgress({ title: "正在刷新...", text: "请稍后...", modal: false });
   };
@@ -321,7 +326,7 @@ function startForm(
   }
 
   draw();
-  getUserinfo(engine, root);
+  prefill();
 
   const pullDown = { textDown: listTexts.pullDown, textUp: listTexts.release, showTime: true };
   engine.setRefreshHeader(pullDown, () => refresh(kind.prefillOnRefresh));

@@ -73,7 +73,7 @@ export const tickerStyles = `
 .ticker-area { display: flex; align-items: center; gap: 0.12rem; font-size: 0.28rem; color: #333; }
 .ticker-area span { overflow: hidden; white-space: nowrap; text-overflow: ellipsis; }
 .ticker-badge { flex: none; width: 0.36rem; height: 0.36rem; line-height: 0.36rem; border-radius: 50%;
-  text-align: center; font-size: 0.2rem; color: #fff; }
+  text-align: center; font-size: 0.2rem; font-style: normal; color: #fff; }
 .ticker-badge.green { background: #4caf50; } .ticker-badge.amber { background: #f0a020; }
 .ticker-badge.blue { background: #3f8ee0; } .ticker-badge.red { background: #e0504a; }
 .ticker-badge.grey { background: #9e9e9e; }

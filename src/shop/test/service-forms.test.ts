@@ -103,6 +103,12 @@ describe("submitting", () => {
     expect(form.field("liaison_name").value).toBe("林");
   });
 
+  it("asks nothing about a guest's contact", async () => {
+    const form = await mountService("s_grave", { login: false });
+    expect(form.world.requestsTo("getNetUserInfo")).toHaveLength(0);
+    expect(form.world.toasts).toEqual([]);
+  });
+
   it("prefills the contact from the stored user record", async () => {
     const form = await mountService("s_grave");
     expect(form.field("liaison_name").value).toBe(USER.nusername);
