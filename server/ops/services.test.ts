@@ -263,8 +263,11 @@ describe("direct orders", () => {
       login: true,
       message: "该服务已下架",
     },
-  ])("$op refuses $change", async ({ op, change, login, message }) => {
-    const reply = await s.request(op, { ...order, ...change }, login ? me : s.anonymousToken());
-    expect(reply).toMatchObject({ success: false, message });
-  });
+  ] as { op: string; change: Record<string, string>; login: boolean; message: string }[])(
+    "$op refuses $change",
+    async ({ op, change, login, message }) => {
+      const reply = await s.request(op, { ...order, ...change }, login ? me : s.anonymousToken());
+      expect(reply).toMatchObject({ success: false, message });
+    },
+  );
 });
