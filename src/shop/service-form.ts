@@ -5,7 +5,7 @@
  * the page's entry in `servicePageKinds`.
  */
 import { html, render } from "lit-html";
-import type { PageParams } from "../platform/engine.ts";
+import type { Engine, PageParams } from "../platform/engine.ts";
 import { definePage, type PageDefinition } from "../platform/page.ts";
 import { fieldFilter, toastText } from "../shell/account-form.ts";
 import { SMS_CODE_MAX_LENGTH } from "../shell/account-rules.ts";
@@ -79,12 +79,7 @@ export function serviceFormPage(name: ServicePageName): PageDefinition {
 
 function startForm(
   kind: ServicePageKind,
-  {
-    engine,
-    params,
-    root,
-    doc,
-  }: { engine: import("../platform/engine.ts").Engine; params: PageParams; root: HTMLElement; doc: Document },
+  { engine, params, root, doc }: { engine: Engine; params: PageParams; root: HTMLElement; doc: Document },
 ): void {
   OpenDark(engine, doc);
   const style = doc.createElement("style");
