@@ -290,6 +290,23 @@ export const assets: Asset[] = [
     svg: `demo_cover${n}.svg`,
     transparent: false,
   })),
+  // Demo goods pictures and the goods centre's banner of the stand-in's shop (not packaged)
+  ...[1, 2, 3, 4, 5, 6].map((n): PictureAsset => ({
+    path: `server/demo/goods${n}.png`,
+    kind: "png",
+    width: 400,
+    height: 400,
+    svg: `demo_goods${n}.svg`,
+    transparent: false,
+  })),
+  {
+    path: "server/demo/goods-banner.png",
+    kind: "png",
+    width: 1280,
+    height: 600,
+    svg: "demo_goods_banner.svg",
+    transparent: false,
+  },
   // Demo news pictures of the stand-in's articles (not packaged)
   ...[1, 2, 3].map((n): PictureAsset => ({
     path: `server/demo/news${n}.png`,

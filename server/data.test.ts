@@ -40,6 +40,7 @@ describe("database", () => {
       "feedback",
       "hall-manage",
       "services",
+      "goods",
     ]);
     expect(seedDatabase(db, options)).toEqual([]);
     expect(db.prepare("SELECT phone FROM users WHERE id = ?").get(DEMO_USER_ID)).toEqual({

@@ -20,6 +20,7 @@ import messageSenders from "./072-message-senders";
 import news from "./073-news";
 import feedback from "./074-feedback";
 import services from "./084-services";
+import goods from "./075-goods";
 
 export interface Migration {
   /** Unique and never changed once shipped; the order of this list is the order of application. */
@@ -51,4 +52,5 @@ export const migrations: readonly Migration[] = [
   news,
   feedback,
   services,
+  goods,
 ];

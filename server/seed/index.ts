@@ -4,6 +4,7 @@ import { catalogueSeed } from "./catalogue";
 import { choicesSeed } from "./choices";
 import { commentsSeed } from "./comments";
 import { familyTreeSeed } from "./family-tree";
+import { goodsSeed } from "./goods";
 import { homeSeed } from "./home";
 import { hallManageSeed } from "./hall-manage";
 import { myHallsSeed } from "./my-halls";
@@ -51,6 +52,7 @@ export const seedAreas: readonly SeedArea[] = [
   feedbackSeed,
   hallManageSeed,
   servicesSeed,
+  goodsSeed,
 ];
 
 /** Applies every seed area not yet applied to `db`, each in one transaction. Returns the ids applied. */
