@@ -308,4 +308,66 @@ export interface ServiceRequestRecord {
   oldmanSex?: NumberLike | null;
   oldmanAge?: NumberLike | null;
   cTime?: string | null;
+
+/** A goods item of the shop (`getGoodsList` records, `getGoodsDetail`'s `goods`). Amounts are yuan texts. */
+export interface Goods {
+  gduuid: string;
+  gdTitle: string;
+  gdCoverurl: string;
+  gdBannerCoverurl?: string;
+  gdSaleprice: NumberLike;
+  /** "2": exchanged, the sales line reads "已兑换："; else "月销量：". */
+  gdPurchasetype: NumberLike;
+  gdMonthlySales: NumberLike;
+  gdIspromotion: NumberLike;
+  gdIsnew: NumberLike;
+  gdIshot: NumberLike;
+  gdIsrecommend: NumberLike;
+  /** "0": freight `gdFreightPrice` is charged; anything else: free delivery. */
+  gdIsfreightfree?: NumberLike;
+  gdFreightPrice?: NumberLike;
+  /** The description, markup: shown only through the sanitiser. */
+  gdContent?: string;
+  gdInventorySurp?: NumberLike;
+}
+
+/** One specification of a goods item, with its own price and stock. */
+export interface GoodsFixprice {
+  gfpuuid: string;
+  gfpName: string;
+  gfpSaleprice: NumberLike;
+  gfpInventorySurp: NumberLike;
+}
+
+/** One row of a goods item's parameters. */
+export interface GoodsParam {
+  gpParamname: string;
+  gpParamvalue: string;
+}
+
+/** `getGoodsDetail`'s reply. */
+export interface GoodsDetail {
+  goods: Goods;
+  pics: string[];
+  goodsparams: GoodsParam[];
+  goodsfixprices: GoodsFixprice[];
+}
+
+/** A buyer's review in a goods item's review list. */
+export interface GoodsOrderComment {
+  goodsordercomments: {
+    ccoverurl: string;
+    cusername: string;
+    gocGddegree: NumberLike;
+    ctime: string;
+    gocContents: string;
+  };
+  files: FileRecord[];
+}
+
+/** One line of an order-line list `gfjson`: the quantity is a JSON string from the detail, a number from the cart. */
+export interface GfjsonLine {
+  gfpuuid: string;
+  god_purqty: NumberLike;
+  god_pay_remark: string;
 }

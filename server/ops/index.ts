@@ -8,6 +8,7 @@ import { commentOperations } from "./comments";
 import { familyTreeOperations } from "./family-tree";
 import { feedbackOperations } from "./feedback";
 import { albumFileOperations, albumOperations } from "./files";
+import { goodsOperations } from "./goods";
 import { hallCreateOperations } from "./hall-create";
 import { hallManageOperations } from "./hall-manage";
 import { hallOperations } from "./halls";
@@ -57,6 +58,7 @@ export const operations: OpTable = merge(
   feedbackOperations,
   hallManageOperations,
   serviceOperations,
+  goodsOperations,
 );
 
 /** Operations under api/file/ other than the upload itself (the album's file list and deletion). */
