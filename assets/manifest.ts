@@ -97,6 +97,24 @@ export const assets: Asset[] = [
   ...iconPair("grave", 96),
   ...iconPair("my", 96),
   image("shopcar.png", 64, 64),
+  // Shop: service tiles, the goods centre's packaged banner, the goods detail's floating buttons, review
+  // stars, and the quantity buttons in their active and disabled looks
+  image("service_grave.png", 96, 96),
+  image("service_retirement.png", 96, 96),
+  image("service_goods.png", 96, 96),
+  image("service_business.png", 96, 96),
+  image("filial_banner.png", 1280, 600, { transparent: false }),
+  image("float_back.png", 64, 64),
+  image("back_top.png", 64, 64),
+  image("star.png", 48, 48, { vars: { "--fill": "#f0a93b", "--edge": "#e0952a" } }),
+  image("star_empty.png", 48, 48, { svg: "star.svg", vars: { "--fill": "none", "--edge": "#cfc6bc" } }),
+  image("minus.png", 48, 48, { vars: { "--edge": "#a17c5c", "--mark": "#a17c5c" } }),
+  image("minus_disabled.png", 48, 48, {
+    svg: "minus.svg",
+    vars: { "--edge": "#e2dbd3", "--mark": "#cfc6bc" },
+  }),
+  image("plus.png", 48, 48, { vars: { "--edge": "#a17c5c", "--mark": "#a17c5c" } }),
+  image("plus_disabled.png", 48, 48, { svg: "plus.svg", vars: { "--edge": "#e2dbd3", "--mark": "#cfc6bc" } }),
   image("loading.gif", 120, 120, { frames: 12, loopMs: 1200 }),
 
   // Hall window footer and header
