@@ -59,7 +59,7 @@ describe("getGoodsList", () => {
     });
   });
 
-  it.each([
+  it.each<{ case: string; fields: Record<string, string>; all: (g: Goods) => boolean }>([
     {
       case: "recommended",
       fields: { gdBannerType: "0", isrecommend: "1" },
@@ -176,7 +176,7 @@ describe("addShoppingCar", () => {
     expect(cartOf(DEMO_USER_ID)).toEqual(demoBefore);
   });
 
-  it.each([
+  it.each<{ case: string; fields: Record<string, string>; message: string }>([
     { case: "quantity 0", fields: { scPurqty: "0" }, message: "参数格式不正确：scPurqty" },
     { case: "quantity 11", fields: { scPurqty: "11" }, message: "参数格式不正确：scPurqty" },
     { case: "quantity 1.5", fields: { scPurqty: "1.5" }, message: "参数格式不正确：scPurqty" },
