@@ -12,7 +12,6 @@ import { openLoginPage } from "../../shell/nav.ts";
 import { listTexts, startPagedList, type PagedListState } from "../../shell/paged-list.ts";
 import { createPictureQueue } from "../../shell/picture-queue.ts";
 import { sendAjax } from "../../shell/request.ts";
-import { openRichTextLink, sanitizeRichText } from "../../shell/sanitize.ts";
 import { StorageKey, isLoggedIn } from "../../shell/storage-keys.ts";
 import type { GoodsDetail, GoodsOrderComment } from "../../types.ts";
 import { GoodsCarousel } from "../goods-carousel.ts";
@@ -47,6 +46,8 @@ export default definePage({
     let carousel: GoodsCarousel | null = null;
     const queued = new WeakSet<HTMLImageElement>();
     const pictures = createPictureQueue(engine, { onEmpty: () => carousel?.picturesHandled() });
+    // The sanitiser is the larger part of the page's script: it comes with the first description.
+    let richText: typeof import("../../shell/sanitize.ts") | null = null;
 
     const addToCart = () => {
       if (!isLoggedIn(store)) return openLoginPage(engine);
@@ -181,9 +182,9 @@ export default definePage({
             <div
               class="dtl-page dtl-content"
               ?hidden=${activeTab !== 0}
-              @click=${(e: Event) => openRichTextLink(engine, e)}
+              @click=${(e: Event) => richText?.openRichTextLink(engine, e)}
             >
-              ${detail ? unsafeHTML(sanitizeRichText(detail.goods.gdContent ?? "", doc)) : nothing}
+              ${detail && richText ? unsafeHTML(richText.sanitizeRichText(detail.goods.gdContent ?? "", doc)) : nothing}
             </div>
             <div class="dtl-page dtl-reviews" ?hidden=${activeTab !== 1}>${reviewPage()}</div>
           </div>
@@ -213,6 +214,13 @@ export default definePage({
       detail = data;
       carousel?.setPictures(Array.isArray(data.pics) ? data.pics : [], pictures);
       draw();
+      import("../../shell/sanitize.ts").then(
+        (module) => {
+          richText = module;
+          draw();
+        },
+        (error: unknown) => engine.log("the description's sanitiser failed to load", String(error)),
+      );
       trackingEventShopGoods(engine, data.goods.gdTitle ?? "");
     });
     const reviewList = startPagedList<GoodsOrderComment>(
