@@ -30,10 +30,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function openDetail(
-  detail: GoodsDetail | null,
-  options: MountOptions & { reviews?: unknown } = {},
-) {
+async function openDetail(detail: GoodsDetail | null, options: MountOptions & { reviews?: unknown } = {}) {
   return mountGoodsPage("s_filial_dtl", {
     win: DETAIL_WIN,
     params: { pagename: "s_filial_dtl", gduuid: "gd-1", comeFrome: "my_invite_win" },
