@@ -41,6 +41,7 @@ describe("database", () => {
       "hall-manage",
       "services",
       "goods",
+      "addresses",
     ]);
     expect(seedDatabase(db, options)).toEqual([]);
     expect(db.prepare("SELECT phone FROM users WHERE id = ?").get(DEMO_USER_ID)).toEqual({

@@ -21,6 +21,8 @@ import news from "./073-news";
 import feedback from "./074-feedback";
 import services from "./084-services";
 import goods from "./075-goods";
+import goodsOrders from "./078-goods-orders";
+import goodsPayments from "./079-goods-payments";
 
 export interface Migration {
   /** Unique and never changed once shipped; the order of this list is the order of application. */
@@ -53,4 +55,6 @@ export const migrations: readonly Migration[] = [
   feedback,
   services,
   goods,
+  goodsOrders,
+  goodsPayments,
 ];

@@ -1,4 +1,5 @@
 import { transaction, type Db } from "../db";
+import { addressesSeed } from "./addresses";
 import { albumSeed } from "./album";
 import { catalogueSeed } from "./catalogue";
 import { choicesSeed } from "./choices";
@@ -53,6 +54,7 @@ export const seedAreas: readonly SeedArea[] = [
   hallManageSeed,
   servicesSeed,
   goodsSeed,
+  addressesSeed,
 ];
 
 /** Applies every seed area not yet applied to `db`, each in one transaction. Returns the ids applied. */
