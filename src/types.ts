@@ -371,3 +371,41 @@ export interface GfjsonLine {
   god_purqty: NumberLike;
   god_pay_remark: string;
 }
+
+/** A delivery address of the user (`getMyAddress`). `raIsdefault` "1" marks the default one. */
+export interface DeliveryAddress {
+  rauuid: string;
+  raUserName: string;
+  raUserTel: string;
+  raProvinceName: string;
+  raCityName: string;
+  raDistrictName: string;
+  /** The district's area code, the `code` of `getAreas`. */
+  raDistrictId: string;
+  raDetail: string;
+  raIsdefault: string;
+}
+
+/** A cart line (`getMyShoppingCarList`); `scPrice` is the specification's current price in yuan. */
+export interface ShoppingCarLine {
+  scuuid: string;
+  gduuid: string;
+  gfpuuid: string;
+  gdTitle: string;
+  gdCoverurl: string;
+  gfpName: string;
+  scPrice: NumberLike;
+}
+
+/** One line of the order-line list `gfjson`; the quantity is a digit text from the goods detail, a number from the cart. */
+export interface OrderLine {
+  gfpuuid: string;
+  god_purqty: string | number;
+  god_pay_remark: string;
+}
+
+/** The reply of `createGoodsorder`: the new order and the amount to pay, in yuan. */
+export interface CreatedGoodsOrder {
+  gouuid: string;
+  goMoneyUnpay: string;
+}

@@ -15,6 +15,7 @@ import { hallOperations } from "./halls";
 import { homeOperations } from "./home";
 import { myHallOperations } from "./my-halls";
 import { messageOperations } from "./messages";
+import { addressOperations } from "./addresses";
 import { paymentOperations } from "./payments";
 import { newsOperations } from "./news";
 import { serviceOperations } from "./services";
@@ -59,6 +60,7 @@ export const operations: OpTable = merge(
   hallManageOperations,
   serviceOperations,
   goodsOperations,
+  addressOperations,
 );
 
 /** Operations under api/file/ other than the upload itself (the album's file list and deletion). */
