@@ -6,7 +6,6 @@ import { DEMO_USERS } from "../seed/users";
 import { createTestServer, type TestServer } from "../testing";
 
 const DEMO = DEMO_USERS[0].id;
-const OTHER = DEMO_USERS[1].id; // has the address ra-muxian
 const EMPTY = DEMO_USERS[3].id; // 13800000004, no address
 
 let s: TestServer;

@@ -16,6 +16,7 @@ import { homeOperations } from "./home";
 import { myHallOperations } from "./my-halls";
 import { messageOperations } from "./messages";
 import { addressOperations } from "./addresses";
+import { checkoutOperations } from "./checkout";
 import { paymentOperations } from "./payments";
 import { newsOperations } from "./news";
 import { serviceOperations } from "./services";
@@ -61,6 +62,7 @@ export const operations: OpTable = merge(
   serviceOperations,
   goodsOperations,
   addressOperations,
+  checkoutOperations,
 );
 
 /** Operations under api/file/ other than the upload itself (the album's file list and deletion). */
