@@ -2,6 +2,7 @@ import { createHmac, randomBytes } from "node:crypto";
 import { BAD_INPUT, ok, Refusal, requireField, type OpContext, type OpTable } from "../context";
 import { sql, transaction, type Db } from "../db";
 import { DAY_MS } from "../time";
+import { yuanText } from "../../src/shop/amounts";
 import { centsOf, pointsPerYuan } from "../../src/shop/top-up-rules";
 import { requireUserRow } from "./users";
 
@@ -46,10 +47,8 @@ export const MAX_TYPED_CENTS = 500_000;
 export const WECHAT_APP_ID = "wx-almerin-dev";
 export const WECHAT_MERCHANT_ID = "1900000109";
 
-/** Cents as a yuan text with two places: 1500 is "15.00". */
-export function yuanText(cents: number): string {
-  return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, "0")}`;
-}
+/** Cents as a yuan text with two places: 1500 is "15.00". One rule for the pages and the server. */
+export { yuanText };
 
 function dictEntry(db: Db, dictCode: string, code?: string): { name: string; tips: string } | undefined {
   return (
