@@ -150,7 +150,7 @@ describe("the checkout's address", () => {
       "/image/address_strip.png",
     );
     c.submit();
-    expect(world.requestsTo("createGoodsorder")[0].fields.rauuid).toBe("ra-1");
+    expect(world.requestsTo("createGoodsorder")[0].fields).toMatchObject({ rauuid: "ra-1" });
   });
 
   it("without an address keeps the prompt, answers 请选择收货地址 and opens the chooser on a tap", async () => {
@@ -189,7 +189,7 @@ describe("the checkout's address", () => {
     await vi.waitFor(() => expect(world.lastToast()).toBe("收货地址不存在"));
     expect(c.text(".address-who")).toContain("李四");
     c.submit();
-    expect(world.requestsTo("createGoodsorder")[0].fields.rauuid).toBe("ra-2");
+    expect(world.requestsTo("createGoodsorder")[0].fields).toMatchObject({ rauuid: "ra-2" });
   });
 
   it.each(["getGoodsDetailAndFixpriceList", "getMyAddress"])(
