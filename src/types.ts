@@ -397,13 +397,6 @@ export interface ShoppingCarLine {
   scPrice: NumberLike;
 }
 
-/** One line of the order-line list `gfjson`; the quantity is a digit text from the goods detail, a number from the cart. */
-export interface OrderLine {
-  gfpuuid: string;
-  god_purqty: string | number;
-  god_pay_remark: string;
-}
-
 /** The reply of `createGoodsorder`: the new order and the amount to pay, in yuan. */
 export interface CreatedGoodsOrder {
   gouuid: string;

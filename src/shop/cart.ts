@@ -3,7 +3,7 @@
  * summary rebuilt from them after every change: the order lines of the selected lines, their
  * specification ids (",a,b"), the pieces, the total in cents and the select-all mark.
  */
-import type { OrderLine, ShoppingCarLine } from "../types.ts";
+import type { GfjsonLine, ShoppingCarLine } from "../types.ts";
 import { priceCents, shownPrice, yuanText } from "./amounts.ts";
 
 export const MAX_CART_QUANTITY = 10;
@@ -17,7 +17,7 @@ export interface CartEntry {
 }
 
 export interface CartSummary {
-  lines: OrderLine[];
+  lines: GfjsonLine[];
   ids: string;
   pieces: number;
   totalCents: number;

@@ -4,31 +4,17 @@
  * Entry i of the goods reply belongs to line i; an entry that is missing or lacks its specification
  * shows no price and counts nothing.
  */
-import type { OrderLine } from "../types.ts";
+import type { GfjsonLine, Goods, GoodsFixprice } from "../types.ts";
 import { priceCents, quantityCount } from "./amounts.ts";
-
-export interface CheckoutGoods {
-  gduuid?: string;
-  gdTitle?: string;
-  gdCoverurl?: string;
-  gdIsfreightfree?: string | number;
-  gdFreightPrice?: string | number;
-}
-
-export interface CheckoutFixprice {
-  gfpuuid?: string;
-  gfpName?: string;
-  gfpSaleprice?: string | number;
-}
 
 /** One entry of `getGoodsDetailAndFixpriceList`. */
 export interface CheckoutEntry {
-  goods?: CheckoutGoods;
-  goodsfixprices?: CheckoutFixprice[];
+  goods?: Partial<Goods>;
+  goodsfixprices?: Partial<GoodsFixprice>[];
 }
 
 /** The lines of `gfjson`; null when it is no JSON list of lines with a specification each. */
-export function orderLinesOf(gfjson: unknown): OrderLine[] | null {
+export function orderLinesOf(gfjson: unknown): GfjsonLine[] | null {
   if (typeof gfjson !== "string") return null;
   let parsed: unknown;
   try {
@@ -37,7 +23,7 @@ export function orderLinesOf(gfjson: unknown): OrderLine[] | null {
     return null;
   }
   if (!Array.isArray(parsed) || parsed.length === 0) return null;
-  const lines: OrderLine[] = [];
+  const lines: GfjsonLine[] = [];
   for (const item of parsed) {
     if (typeof item !== "object" || item === null) return null;
     const line = item as Record<string, unknown>;
@@ -53,10 +39,10 @@ export function orderLinesOf(gfjson: unknown): OrderLine[] | null {
 }
 
 /** Each line's specification id preceded by a comma. */
-export const idListOf = (lines: readonly OrderLine[]) => lines.map((line) => `,${line.gfpuuid}`).join("");
+export const idListOf = (lines: readonly GfjsonLine[]) => lines.map((line) => `,${line.gfpuuid}`).join("");
 
 /** The specification an entry stands for, or null when the entry is missing or has none. */
-export function fixpriceOf(entry: CheckoutEntry | undefined): CheckoutFixprice | null {
+export function fixpriceOf(entry: CheckoutEntry | undefined): Partial<GoodsFixprice> | null {
   const first = Array.isArray(entry?.goodsfixprices) ? entry.goodsfixprices[0] : undefined;
   return first && typeof first === "object" ? first : null;
 }
@@ -67,7 +53,7 @@ export interface CheckoutSums {
 }
 
 /** The goods total and the freight: the largest freight of the charged lines, once per order. */
-export function checkoutSums(lines: readonly OrderLine[], entries: readonly CheckoutEntry[]): CheckoutSums {
+export function checkoutSums(lines: readonly GfjsonLine[], entries: readonly CheckoutEntry[]): CheckoutSums {
   let goodsCents = 0;
   let freightCents = 0;
   lines.forEach((line, i) => {

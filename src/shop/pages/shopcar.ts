@@ -42,8 +42,8 @@ const styles = `${shopBaseStyles}
 .line-spec { margin: 0.1rem 0; font-size: 0.24rem; color: #999; }
 .line-foot { display: flex; align-items: center; justify-content: space-between; }
 .stepper { display: flex; align-items: center; }
-.stepper button { width: 0.5rem; height: 0.5rem; padding: 0; border: 1px solid #ccc; background: #fff; color: #333; }
-.stepper button.disabled { color: #ccc; border-color: #eee; }
+.stepper button { width: 0.48rem; height: 0.48rem; padding: 0; border: 0; background: none; }
+.stepper button img { width: 100%; height: 100%; }
 .stepper .quantity { min-width: 0.6rem; text-align: center; font-size: 0.26rem; }
 .all { display: flex; align-items: center; gap: 0.12rem; padding: 0 0.2rem; height: 100%; border: 0; background: none; }
 .sum { flex: 1; text-align: right; padding-right: 0.2rem; }
@@ -143,7 +143,7 @@ export default definePage({
                   rebuild();
                 }}
               >
-                −
+                <img alt="" src=${entry.quantity <= 1 ? "/image/minus_disabled.png" : "/image/minus.png"} />
               </button>
               <span class="quantity">${entry.quantity}</span>
               <button
@@ -154,7 +154,10 @@ export default definePage({
                   else toast("商品库存不足");
                 }}
               >
-                +
+                <img
+                  alt=""
+                  src=${entry.quantity >= MAX_CART_QUANTITY ? "/image/plus_disabled.png" : "/image/plus.png"}
+                />
               </button>
             </span>
           </div>
