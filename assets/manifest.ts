@@ -116,6 +116,21 @@ export const assets: Asset[] = [
   image("plus.png", 48, 48, { vars: { "--edge": "#a17c5c", "--mark": "#a17c5c" } }),
   image("plus_disabled.png", 48, 48, { svg: "plus.svg", vars: { "--edge": "#e2dbd3", "--mark": "#cfc6bc" } }),
   image("loading.gif", 120, 120, { frames: 12, loopMs: 1200 }),
+  // Delivery addresses: the checkout's pin and strip (coloured with an address, grey without), the list's
+  // edit icon, the default mark and the empty list
+  image("address_position.png", 48, 48),
+  image("address_edit.png", 48, 48),
+  image("address_default.png", 72, 32),
+  image("address_strip.png", 640, 8, {
+    transparent: false,
+    vars: { "--first": "#e0452e", "--second": "#3b7ddd" },
+  }),
+  image("address_strip_grey.png", 640, 8, {
+    transparent: false,
+    svg: "address_strip.svg",
+    vars: { "--first": "#d9d2cb", "--second": "#e8e2dc" },
+  }),
+  image("address_empty.png", 240, 240),
 
   // Hall window footer and header
   ...iconPair("hall_home", 96),
