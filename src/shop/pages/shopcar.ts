@@ -214,7 +214,13 @@ export default definePage({
 
     const list = startPagedList<ShoppingCarLine>(
       engine,
-      { operation: "getMyShoppingCarList", pageSize: 20, oneAtATime: true, onFailure: "keepRecords" },
+      {
+        operation: "getMyShoppingCarList",
+        pageSize: 20,
+        oneAtATime: true,
+        retryFailedPage: true,
+        onFailure: "keepRecords",
+      },
       (state) => {
         listState = state;
         draw();

@@ -13,8 +13,13 @@ const cartLine = (id: string, price: string | number, title = `商品${id}`): Sh
   scPrice: price,
 });
 
-async function mountCart(world: TestWorld, records: ShoppingCarLine[], params: Record<string, string> = {}) {
-  world.answer("getMyShoppingCarList", ok({ records, pages: records.length ? 1 : 0, total: records.length }));
+async function mountCart(
+  world: TestWorld,
+  records: ShoppingCarLine[],
+  params: Record<string, string> = {},
+  pages = records.length ? 1 : 0,
+) {
+  world.answer("getMyShoppingCarList", ok({ records, pages, total: records.length }), { once: pages > 1 });
   const engine = await world.mount("shopcar", {
     win: "shopcar",
     frame: "shopcar",
@@ -202,5 +207,23 @@ describe("结算 and 删除", () => {
     expect(cart.lines().length).toBe(1);
     cart.root.querySelector<HTMLElement>(".delete")!.click();
     expect(world.requestsTo("deleteShoppingCarByGfp").length).toBe(2);
+  });
+});
+
+describe("the cart's pages", () => {
+  it("asks a failed second page again at the next end of the list, keeping the first", async () => {
+    const world = createTestWorld();
+    const first = Array.from({ length: 20 }, (_, i) => cartLine(`p${i}`, "1"));
+    const cart = await mountCart(world, first, {}, 2);
+    world.answer("getMyShoppingCarList", { success: false, code: 400, message: "系统繁忙" }, { once: true });
+    world.scrollToBottom(cart.engine);
+    await vi.waitFor(() => expect(world.lastToast()).toBe("系统繁忙"));
+    expect(cart.lines().length).toBe(20);
+    world.answer("getMyShoppingCarList", ok({ records: [cartLine("p20", "1")], pages: 2, total: 21 }), {
+      once: true,
+    });
+    world.scrollToBottom(cart.engine);
+    await vi.waitFor(() => expect(cart.lines().length).toBe(21));
+    expect(world.requestsTo("getMyShoppingCarList").map((r) => r.fields.pageIndex)).toEqual(["1", "2", "2"]);
   });
 });
