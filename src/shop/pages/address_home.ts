@@ -8,8 +8,9 @@ import { html, render } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import { definePage } from "../../platform/page.ts";
 import { OpenDark } from "../../shell/helpers.ts";
-import { openWin } from "../../shell/nav.ts";
+import { openLoginPage, openWin } from "../../shell/nav.ts";
 import { listTexts, startPagedList, type PagedListState } from "../../shell/paged-list.ts";
+import { isLoggedIn } from "../../shell/storage-keys.ts";
 import type { DeliveryAddress } from "../../types.ts";
 import { chooseAddressEvent, isDefaultAddress, joinedAddress, refreshAddressEvent } from "../addresses.ts";
 import { shopBaseStyles } from "../shop-styles.ts";
@@ -84,6 +85,7 @@ export default definePage({
       </div>`;
 
     let state: PagedListState<DeliveryAddress> | null = null;
+    let signedIn = isLoggedIn(engine.store);
     const draw = () => {
       const records = state?.records ?? [];
       render(
@@ -102,6 +104,9 @@ export default definePage({
       { operation: "getMyAddress", pageSize: 10, oneAtATime: true, onePage: true, onFailure: "keepRecords" },
       (next) => {
         state = next;
+        // A failed page that logged the user out was refused with 700: the login window, at once.
+        if (next.failed && signedIn && !isLoggedIn(engine.store)) openLoginPage(engine);
+        signedIn = isLoggedIn(engine.store);
         draw();
       },
     );

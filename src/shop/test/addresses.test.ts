@@ -278,6 +278,18 @@ describe("the address list", () => {
     expect(world.windowNames()).not.toContain(list.win);
   });
 
+  it("opens the login window when the list is refused with 700 while logged in", async () => {
+    const world = createTestWorld();
+    logIn(world);
+    world.answer("getMyAddress", { success: false, code: 700, message: "" });
+    await world.mount("address_home", {
+      win: "../html/frm_title",
+      frame: "address_home",
+      params: { pagename: "address_home", titlename: "地址管理" },
+    });
+    await vi.waitFor(() => expect(world.windowNames()).toContain("login"));
+  });
+
   it("in manage mode a tap on an address does nothing", async () => {
     const world = createTestWorld();
     const list = await mountList(world, [address("ra-2", "李四")], false);

@@ -224,6 +224,6 @@ describe("the cart's pages", () => {
     });
     world.scrollToBottom(cart.engine);
     await vi.waitFor(() => expect(cart.lines().length).toBe(21));
-    expect(world.requestsTo("getMyShoppingCarList").map((r) => r.fields.pageIndex)).toEqual(["1", "2", "2"]);
+    expect(world.requestsTo("getMyShoppingCarList").map((r) => r.fields?.pageIndex)).toEqual(["1", "2", "2"]);
   });
 });
