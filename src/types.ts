@@ -308,6 +308,7 @@ export interface ServiceRequestRecord {
   oldmanSex?: NumberLike | null;
   oldmanAge?: NumberLike | null;
   cTime?: string | null;
+}
 
 /** A goods item of the shop (`getGoodsList` records, `getGoodsDetail`'s `goods`). Amounts are yuan texts. */
 export interface Goods {
