@@ -167,7 +167,9 @@ describe("making a goods order", () => {
     const reply = await order(DEMO, { gfjson: gfjson([SPEC_INCENSE_ONE_ID, 1]) });
     expect(reply.data!.goMoneyUnpay).toBe("23.00");
     setPrice(SPEC_INCENSE_ONE_ID, 100);
-    expect(sql(s.db, "SELECT unit_cents FROM goods_order_lines").get()).toEqual({ unit_cents: 1500 });
+    expect(
+      sql(s.db, "SELECT unit_cents FROM goods_order_lines WHERE order_id = ?").get(reply.data!.gouuid),
+    ).toEqual({ unit_cents: 1500 });
   });
 
   it.each([
@@ -204,8 +206,9 @@ describe("making a goods order", () => {
     ],
   ])("refuses %s and changes nothing", async (_c, fields, message) => {
     const cart = await cartOf(DEMO);
+    const orders = orderCount();
     expect(await order(DEMO, fields)).toMatchObject({ success: false, message });
-    expect(orderCount()).toBe(0);
+    expect(orderCount()).toBe(orders);
     expect([stockOf(SPEC_FLOWERS_SMALL_ID), stockOf(SPEC_FLOWERS_LARGE_ID)]).toEqual([50, 2]);
     expect(await cartOf(DEMO)).toEqual(cart);
   });
