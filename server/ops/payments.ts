@@ -7,8 +7,8 @@ import { centsOf, pointsPerYuan } from "../../src/shop/top-up-rules";
 import { requireUserRow } from "./users";
 
 /**
- * Payments of points and membership through Alipay and WeChat Pay. What a payment costs and credits is
- * the server's, fixed when the payment is made; the wallet's notice settles it once.
+ * Payments of goods orders, points and membership through Alipay and WeChat Pay. What a payment costs and
+ * credits is the server's, fixed when the payment is made; the wallet's notice settles it once.
  */
 
 export type Wallet = "alipay" | "wechat";
