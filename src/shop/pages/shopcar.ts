@@ -194,8 +194,11 @@ export default definePage({
         entries = [];
         summary = null;
       }
-      if (state)
+      if (state && state.records.length > entries.length) {
         for (let i = entries.length; i < state.records.length; i++) entries.push(newEntry(state.records[i]));
+        // Lines of a later page come unmarked: the select-all mark follows.
+        if (summary) summary = summaryOf(entries);
+      }
       render(
         html`<div class="cart">
             ${state?.noRecords ? html`<p class="list-note">${emptyCartText}</p>` : null}

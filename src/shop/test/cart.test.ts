@@ -211,10 +211,12 @@ describe("结算 and 删除", () => {
 });
 
 describe("the cart's pages", () => {
-  it("asks a failed second page again at the next end of the list, keeping the first", async () => {
+  it("asks a failed second page again at the next end of the list, keeping the first and its marks", async () => {
     const world = createTestWorld();
     const first = Array.from({ length: 20 }, (_, i) => cartLine(`p${i}`, "1"));
     const cart = await mountCart(world, first, {}, 2);
+    cart.all();
+    expect(cart.allOn()).toBe(true);
     world.answer("getMyShoppingCarList", { success: false, code: 400, message: "系统繁忙" }, { once: true });
     world.scrollToBottom(cart.engine);
     await vi.waitFor(() => expect(world.lastToast()).toBe("系统繁忙"));
@@ -224,6 +226,8 @@ describe("the cart's pages", () => {
     });
     world.scrollToBottom(cart.engine);
     await vi.waitFor(() => expect(cart.lines().length).toBe(21));
+    // the new line comes unmarked, so not every line is marked any more
+    expect([cart.allOn(), cart.text(".checkout")]).toEqual([false, "结算(20)"]);
     expect(world.requestsTo("getMyShoppingCarList").map((r) => r.fields?.pageIndex)).toEqual(["1", "2", "2"]);
   });
 });
