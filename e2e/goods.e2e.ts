@@ -81,6 +81,10 @@ test.describe("goods: service tab, goods centre, detail and chooser", () => {
 
       const centre = framePage(page, CENTRE_WIN, "s_filial");
       await expect(centre.locator(".goods-tile").first()).toBeVisible();
+      // The title bar lies clear over the banner and turns opaque once the page has scrolled past it.
+      await expect(centre.locator(".filial-bar")).not.toHaveClass(/opaque/);
+      await centre.locator("body").evaluate(() => window.scrollTo(0, 400));
+      await expect(centre.locator(".filial-bar")).toHaveClass(/opaque/);
       await tap(page, input, centre.locator(".goods-tile", { hasText: CHARGED_TITLE }));
 
       const detail = framePage(page, DETAIL_WIN, "s_filial_dtl");
@@ -88,6 +92,12 @@ test.describe("goods: service tab, goods centre, detail and chooser", () => {
       await expect(detail.locator(".dtl-freight")).toHaveText("快递：8.00元(实际运费下单后为准)");
       // The carousel starts once its pictures are in.
       await expect(detail.locator(".goods-carousel.swiper-initialized")).toHaveCount(1);
+      // Scrolled down, back-to-top shows and glides the page to the top again.
+      await detail.locator("body").evaluate(() => window.scrollTo(0, 600));
+      await expect(detail.locator(".dtl-bar")).toHaveClass(/opaque/);
+      await tap(page, input, detail.locator(".back-top"));
+      await expect.poll(() => detail.locator("body").evaluate(() => window.scrollY)).toBe(0);
+      await expect(detail.locator(".back-top")).toHaveClass(/hidden/);
 
       await tap(page, input, detail.locator(".dtl-add"));
       const chooser = framePage(page, DETAIL_WIN, CHOOSER);
@@ -112,6 +122,13 @@ test.describe("goods: service tab, goods centre, detail and chooser", () => {
         apiReply(page, "addShoppingCar", { gduuid: "gd-incense", gfpuuid: chosenSpec, scPurqty: String(n) });
       expect(await more(8)).toMatchObject({ success: false, message: "购物车中同一规格最多10件" });
       expect((await more(7)).success).toBe(true);
+
+      // The back key while the chooser is open closes the chooser only.
+      await tap(page, input, detail.locator(".dtl-specs"));
+      await tap(page, input, chooser.locator(".specs-heading"));
+      await page.keyboard.press("Escape");
+      await expect(frameElement(page, DETAIL_WIN, CHOOSER)).toHaveCount(0);
+      await expect(detail.locator(".dtl-title")).toHaveText(CHARGED_TITLE);
 
       await tap(page, input, detail.locator(".dtl-buy"));
       const checkout = windowElement(page, "../html/frm_titleorder_confirm");
