@@ -19,9 +19,9 @@ import {
   windowElement,
 } from "./support/app.ts";
 import { pageParams } from "./support/hall-list.ts";
-import { inputKinds } from "./support/gestures.ts";
+import { drag, inputKinds } from "./support/gestures.ts";
 import { openFrameIn, openWindowFrom } from "./support/host-windows.ts";
-import { tap } from "./support/taps.ts";
+import { centreOf, tap } from "./support/taps.ts";
 import { DEMO_PASSWORD, signIn, startApp, toast } from "./support/worship.ts";
 
 test.use({ hasTouch: true });
@@ -92,6 +92,19 @@ test.describe("goods: service tab, goods centre, detail and chooser", () => {
       await expect(detail.locator(".dtl-freight")).toHaveText("快递：8.00元(实际运费下单后为准)");
       // The carousel starts once its pictures are in.
       await expect(detail.locator(".goods-carousel.swiper-initialized")).toHaveCount(1);
+      // A swipe moves it, and it goes on moving by itself afterwards.
+      const shownDot = () =>
+        detail
+          .locator(".goods-dots .swiper-pagination-bullet")
+          .evaluateAll((dots) =>
+            dots.findIndex((dot) => dot.classList.contains("swiper-pagination-bullet-active")),
+          );
+      const before = await shownDot();
+      const from = await centreOf(detail.locator(".goods-carousel"));
+      await drag(page, input, from, { x: from.x - 200, y: from.y });
+      await expect.poll(shownDot).not.toBe(before);
+      const swiped = await shownDot();
+      await expect.poll(shownDot, { timeout: 6_000 }).not.toBe(swiped);
       // Scrolled down, back-to-top shows and glides the page to the top again.
       await detail.locator("body").evaluate(() => window.scrollTo(0, 600));
       await expect(detail.locator(".dtl-bar")).toHaveClass(/opaque/);
