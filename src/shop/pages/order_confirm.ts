@@ -189,9 +189,7 @@ export default definePage({
           </div>
           <div class="bottom-bar">
             <span class="pay-sum"
-              >合计：<span class="price pay-total"
-                >￥${yuanText(sums.goodsCents + sums.freightCents)}</span
-              ></span
+              ><span class="price pay-total">￥${yuanText(sums.goodsCents + sums.freightCents)}</span></span
             >
             <button class="main-button submit" @click=${submit}>提交订单</button>
           </div>`,
