@@ -109,6 +109,11 @@ for (const input of inputKinds) {
 
       // The cart lists every line at quantity 1: three again, marked, to the checkout.
       const cart = framePage(page, "shopcar", "shopcar");
+      // The host's action 管理 is drawn in the bar's own size, inside the bar.
+      const host = windowPage(page, "shopcar");
+      const bar = await host.locator(".ft-header").boundingBox();
+      const action = await host.locator(".ft-action").boundingBox();
+      expect(action!.height).toBeLessThan(bar!.height);
       const line = cart.locator(".cart-line", { hasText: road.title });
       await expect(line.locator(".quantity")).toHaveText("1");
       await tap(page, input, line.locator(".plus"));
