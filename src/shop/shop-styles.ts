@@ -1,6 +1,7 @@
 /** Styles shared by the cart, the checkout and the address pages. */
 export const shopBaseStyles = `
 html, body { margin: 0; background: #f5f2ee; font-family: sans-serif; color: #333; }
+body { font-size: 0.28rem; }
 button { font: inherit; cursor: pointer; }
 .list-note { margin: 0; padding: 0.3rem 0; text-align: center; font-size: 0.24rem; color: #a3968a; }
 .bottom-bar { position: fixed; left: 0; right: 0; bottom: 0; height: 1rem; display: flex; align-items: center;

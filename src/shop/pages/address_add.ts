@@ -29,6 +29,7 @@ const styles = `${shopBaseStyles}
 .switch.on { background: #a17c5c; }
 .switch.on::after { left: 0.44rem; }
 .default-row { justify-content: space-between; }
+.field.default-row > span:first-child { flex: 1; }
 .save { display: block; width: calc(100% - 0.48rem); height: 0.88rem; margin: 0.6rem 0.24rem; border: 0;
   border-radius: 0.44rem; background: #a17c5c; color: #fff; font-size: 0.32rem; }
 .darkhtml .form { background: #2b2724; }
