@@ -20,6 +20,8 @@ import messageSenders from "./072-message-senders";
 import news from "./073-news";
 import feedback from "./074-feedback";
 import services from "./084-services";
+import blessingHalls from "./087-blessing-halls";
+import lottery from "./088-lottery";
 
 export interface Migration {
   /** Unique and never changed once shipped; the order of this list is the order of application. */
@@ -51,4 +53,6 @@ export const migrations: readonly Migration[] = [
   news,
   feedback,
   services,
+  blessingHalls,
+  lottery,
 ];

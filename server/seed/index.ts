@@ -1,5 +1,6 @@
 import { transaction, type Db } from "../db";
 import { albumSeed } from "./album";
+import { blessingsSeed } from "./blessings";
 import { catalogueSeed } from "./catalogue";
 import { choicesSeed } from "./choices";
 import { commentsSeed } from "./comments";
@@ -51,6 +52,7 @@ export const seedAreas: readonly SeedArea[] = [
   feedbackSeed,
   hallManageSeed,
   servicesSeed,
+  blessingsSeed,
 ];
 
 /** Applies every seed area not yet applied to `db`, each in one transaction. Returns the ids applied. */
