@@ -267,6 +267,23 @@ export const assets: Asset[] = [
   image("sea_flowers6.png", 100, 100),
   image("sea_flowers7.png", 100, 100),
 
+  // Blessing halls: window and popup
+  image("bless_title_left.png", 64, 32),
+  image("bless_title_right.png", 64, 32),
+  image("bless_card.png", 440, 560),
+  image("bless_plate.png", 260, 60),
+  image("bless_packet.png", 400, 500),
+  image("bless_packet_close.png", 96, 96),
+  image("bless_btn.png", 240, 84, {
+    vars: { "--top": "#e4573f", "--bottom": "#b3301f", "--rim": "#ffe2a8" },
+  }),
+  image("bless_btn_more.png", 240, 84, {
+    svg: "bless_btn.svg",
+    vars: { "--top": "#c99a4e", "--bottom": "#8f6128", "--rim": "#fff1c9" },
+  }),
+  // Blessing halls: carousel
+  image("bless_before_card.png", 400, 600),
+
   // Launch picture and app icon
   {
     path: "widget/launch/launch1080x1920.png",
