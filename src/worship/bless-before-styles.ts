@@ -29,9 +29,10 @@ html, body { margin: 0; height: 100%; overflow: hidden; background: #2b2438; fon
 
 .bb-strip { position: fixed; z-index: 2; top: 80px; left: 0; right: 0; height: 340px; overflow: hidden;
   touch-action: pan-y; user-select: none; -webkit-user-select: none; }
-.bb-wrapper { display: flex; height: 100%; padding-left: 30px; transition-property: transform;
+.bb-wrapper { display: flex; height: 100%; transition-property: transform;
   transition-timing-function: ease-out; will-change: transform; }
 .bb-slide { flex: none; width: 54%; margin-right: 30px; display: flex; align-items: center; }
+.bb-slide:first-child { margin-left: 30px; }
 .bb-card { width: 100%; height: 300px; box-sizing: border-box; padding: 10px; cursor: pointer;
   background: url("/image/bless_before_card.png") center / 100% 100% no-repeat;
   transition-property: transform; transition-timing-function: ease-out; }
