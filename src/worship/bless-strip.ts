@@ -60,7 +60,7 @@ export class BlessStrip {
     container.addEventListener("pointerdown", this.down);
     container.addEventListener("pointermove", this.move);
     container.addEventListener("pointerup", this.up);
-    container.addEventListener("pointercancel", this.up);
+    container.addEventListener("pointercancel", this.cancel);
     // A drag ends with a click on the card it ended on: that click is no tap.
     container.addEventListener("click", this.swallowDragClick, true);
     const view = container.ownerDocument.defaultView;
@@ -163,6 +163,15 @@ export class BlessStrip {
           : 0;
     // One drag moves at most one hall either way, so the strip never runs past its copies.
     this.moveTo(this.position + Math.max(-1, Math.min(1, steps)), snapMs);
+  };
+
+  /** The browser took the touch (a scroll, say): the strip goes back to where it rested. */
+  private readonly cancel = (event: PointerEvent) => {
+    const pointer = this.pointer;
+    if (!pointer || event.pointerId !== pointer.id) return;
+    this.pointer = null;
+    this.engine.setBounce(true);
+    if (pointer.moved) this.moveTo(this.position, snapMs);
   };
 
   private readonly swallowDragClick = (event: Event) => {

@@ -115,13 +115,17 @@ export default definePage({
       queue.start();
     };
 
+    /** The first page only: at most ten halls; a refusal or failure leaves the page without cards. */
+    const getBlessList = () =>
+      sendAjax<RecordPage<VenueListItem>>(
+        engine,
+        "getVenueList",
+        { pageIndex: 1, pageSize: 10, type: "9" },
+        (reply) =>
+          getBlessListCallback(Array.isArray(reply.data?.records) ? reply.data.records.slice(0, 10) : []),
+      );
+
     draw();
-    sendAjax<RecordPage<VenueListItem>>(
-      engine,
-      "getVenueList",
-      { pageIndex: 1, pageSize: 10, type: "9" },
-      (reply) =>
-        getBlessListCallback(Array.isArray(reply.data?.records) ? reply.data.records.slice(0, 10) : []),
-    );
+    getBlessList();
   },
 });

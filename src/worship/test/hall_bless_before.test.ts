@@ -324,6 +324,19 @@ describe("blessing hall carousel", () => {
       expect(wrapper.style.transitionDuration).toBe("0ms");
     });
 
+    it("goes back to the resting hall when the browser takes the touch over", async () => {
+      const { root } = await carousel();
+      const strip = stripOf(root);
+      pointer(cards(root)[3], "pointerdown", 300);
+      pointer(strip, "pointermove", 150);
+      pointer(strip, "pointercancel", 0);
+      await vi.advanceTimersByTimeAsync(snapMs);
+      expect(position(root)).toBe("1/3");
+      expect(root.querySelector<HTMLElement>(".bb-wrapper")?.style.transform).toBe(
+        `translate3d(${-3 * (0.54 * 375 + 30)}px, 0, 0)`,
+      );
+    });
+
     it("takes a drag for no tap on the card it ends on", async () => {
       const { world, root } = await carousel(undefined, { connection: "wifi" });
       const strip = stripOf(root);
