@@ -55,6 +55,31 @@ const seaFlower = (petal: string, inner: string, edge: string, heart: string, ri
   "--heart": heart,
   "--ribbon": ribbon,
 });
+const blessHall = (
+  skyTop: string,
+  skyLow: string,
+  glow: string,
+  hill: string,
+  wood: string,
+  lantern: string,
+) => ({
+  "--sky-top": skyTop,
+  "--sky-low": skyLow,
+  "--glow": glow,
+  "--hill": hill,
+  "--wood": wood,
+  "--lantern": lantern,
+});
+/** The six demo blessing halls' colours: peace, study, health, marriage, career, home. */
+const BLESS_HALL_COLOURS = [
+  blessHall("#1f2a48", "#7a5a7a", "#ffd98a", "#3a3050", "#5a2a22", "#e0553a"),
+  blessHall("#2c4a6e", "#9ec3d8", "#fff3c4", "#3f6a5a", "#3b3a4a", "#d9a13b"),
+  blessHall("#3d6b4f", "#cfe3b8", "#fff8d6", "#4d7a45", "#5a4632", "#e07a5f"),
+  blessHall("#7a2f4a", "#f2b8c0", "#ffe0e6", "#8a4a5a", "#5a2232", "#e94a6a"),
+  blessHall("#5a3a12", "#e8c07a", "#fff0c2", "#7a5a2a", "#3a2a1a", "#c0392b"),
+  blessHall("#4a3a5e", "#d8c6a8", "#ffeec8", "#6a5a4a", "#4a3022", "#d86a3a"),
+];
+
 const SEA_FLOWER_COLOURS: Record<string, Record<string, string>> = {
   lily: seaFlower("#fbfaf4", "#f1ecd8", "#cfc8ae", "#e7c95a", "#7d8fa8"),
   rose: seaFlower("#fdf7f3", "#f3e3dc", "#d4bcb2", "#f0d9c8", "#5d6f8a"),
@@ -275,6 +300,23 @@ export const assets: Asset[] = [
   image("sea_flowers6.png", 100, 100),
   image("sea_flowers7.png", 100, 100),
 
+  // Blessing halls: window and popup
+  image("bless_title_left.png", 64, 32),
+  image("bless_title_right.png", 64, 32),
+  image("bless_card.png", 440, 560),
+  image("bless_plate.png", 260, 60),
+  image("bless_packet.png", 400, 500),
+  image("bless_packet_close.png", 96, 96),
+  image("bless_btn.png", 240, 84, {
+    vars: { "--top": "#e4573f", "--bottom": "#b3301f", "--rim": "#ffe2a8" },
+  }),
+  image("bless_btn_more.png", 240, 84, {
+    svg: "bless_btn.svg",
+    vars: { "--top": "#c99a4e", "--bottom": "#8f6128", "--rim": "#fff1c9" },
+  }),
+  // Blessing halls: carousel
+  image("bless_before_card.png", 400, 600),
+
   // Launch picture and app icon
   {
     path: "widget/launch/launch1080x1920.png",
@@ -440,6 +482,56 @@ export const assets: Asset[] = [
     transparent: false,
   })),
   { path: "server/demo/music04.mp3", kind: "mp3", track: "music04" },
+  // Demo blessing halls: cover, icon picture and background of six halls, one drawing each in six
+  // colourings; the first hall's background is animated
+  ...BLESS_HALL_COLOURS.flatMap((vars, index): PictureAsset[] => [
+    {
+      path: `server/demo/bless-cover${index + 1}.png`,
+      kind: "png",
+      width: 400,
+      height: 560,
+      svg: "demo_bless_cover.svg",
+      transparent: false,
+      vars,
+    },
+    {
+      path: `server/demo/bless-icon${index + 1}.png`,
+      kind: "png",
+      width: 160,
+      height: 160,
+      svg: "demo_bless_icon.svg",
+      transparent: true,
+      vars,
+    },
+    index === 0
+      ? {
+          path: "server/demo/bless-bg1.gif",
+          kind: "gif",
+          width: 375,
+          height: 500,
+          svg: "demo_bless_bg_animated.svg",
+          frames: 12,
+          loopMs: 3000,
+          transparent: false,
+        }
+      : {
+          path: `server/demo/bless-bg${index + 1}.png`,
+          kind: "png",
+          width: 750,
+          height: 1000,
+          svg: "demo_bless_bg.svg",
+          transparent: false,
+          vars,
+        },
+  ]),
+  ...["charm", "knot"].map((name): PictureAsset => ({
+    path: `server/demo/offering-${name}.png`,
+    kind: "png",
+    width: 300,
+    height: 300,
+    svg: `demo_offering_${name}.svg`,
+    transparent: true,
+  })),
 ];
 
 export const pictures = (): PictureAsset[] => assets.filter((a): a is PictureAsset => a.kind !== "mp3");

@@ -79,6 +79,11 @@ test.describe("words feed", () => {
       // The main window closes a login window that is open 1000 ms after it starts; the city is located
       // 3000 ms after the start, well after that.
       await expect(home.locator(".home-city")).toHaveText("南京市", { timeout: 8_000 });
+      // The blessing halls' icon floats over the right of the feed, where the likes are: slid out of the
+      // way first by its arrow, as a person would, and left to come to rest.
+      await tap(page, input, home.locator(".home-bless-arrow"));
+      await expect(home.locator(".home-bless")).toHaveClass(/out/);
+      await centreOf(home.locator(".home-bless-arrow"));
       await tap(page, input, home.locator(".word-like").first());
       await expect(toast(page)).toHaveText("您未登录，无法点赞，请注册登录！");
       await signIn(page);

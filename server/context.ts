@@ -31,6 +31,8 @@ export interface AppOptions {
   paySignKey?: string;
   /** The clock; tests replace it. */
   now?: () => Date;
+  /** The random source of chance (the lucky draw), a number from 0 up to 1; tests replace it. */
+  random?: () => number;
 }
 
 export type ResolvedOptions = Required<Omit<AppOptions, "staticDir" | "demoAccount">> &
@@ -53,6 +55,7 @@ export function resolveOptions(options: AppOptions): ResolvedOptions {
     maxFailedSignInsPerAddress: DEFAULT_MAX_FAILED_SIGN_INS_PER_ADDRESS,
     signInWindowMs: DEFAULT_SIGN_IN_WINDOW_MS,
     now: () => new Date(),
+    random: Math.random,
     ...options,
     paySignKey: options.paySignKey || randomBytes(32).toString("hex"),
   };

@@ -42,6 +42,7 @@ describe("database", () => {
       "services",
       "goods",
       "addresses",
+      "blessings",
     ]);
     expect(seedDatabase(db, options)).toEqual([]);
     expect(db.prepare("SELECT phone FROM users WHERE id = ?").get(DEMO_USER_ID)).toEqual({
@@ -79,28 +80,48 @@ describe("demo data", () => {
 
   it("has more than one page of ten halls of every hall type, with every style alone and double", () => {
     const counts = db
-      .prepare("SELECT type_id, COUNT(*) AS n FROM venues WHERE deleted_at IS NULL GROUP BY type_id")
+      .prepare(
+        "SELECT type_id, COUNT(*) AS n FROM venues WHERE deleted_at IS NULL AND type_id <> 9 GROUP BY type_id",
+      )
       .all() as { type_id: number; n: number }[];
     expect(counts.map((c) => c.type_id)).toEqual(HALL_TYPES.map((t) => Number(t.code)));
     for (const { n } of counts) expect(n).toBeGreaterThan(10);
     const kinds = db
       .prepare(
         `SELECT DISTINCT t.style_id, v.category FROM venues v JOIN venue_templates t ON t.uuid = v.template_uuid
-          ORDER BY 1, 2`,
+          WHERE v.type_id <> 9 ORDER BY 1, 2`,
       )
       .all();
     expect(kinds).toHaveLength(12);
   });
 
-  it("gives every hall its persons: one, or two for a double hall, each with a name and a death date", () => {
+  it("gives every memorial hall its persons: one, or two for a double hall, each with a name and a death date", () => {
     const mismatched = db
       .prepare(
         `SELECT v.uuid FROM venues v
-          WHERE (SELECT COUNT(*) FROM deceaseds d WHERE d.venue_uuid = v.uuid AND d.name <> '' AND d.deathday <> '')
+          WHERE v.type_id <> 9 AND (SELECT COUNT(*) FROM deceaseds d WHERE d.venue_uuid = v.uuid AND d.name <> '' AND d.deathday <> '')
                 <> v.category + 1`,
       )
       .all();
     expect(mismatched).toEqual([]);
+  });
+
+  it("gives six blessing halls, with no person, each a name, a description, pictures and a background", () => {
+    const halls = db
+      .prepare(
+        `SELECT b.name, b.description, b.cover_url, b.icon_url, t.background_pic,
+                (SELECT COUNT(*) FROM deceaseds d WHERE d.venue_uuid = v.uuid) AS persons
+           FROM venues v JOIN blessing_halls b ON b.venue_uuid = v.uuid JOIN venue_templates t ON t.uuid = v.template_uuid
+          WHERE v.type_id = 9`,
+      )
+      .all() as Record<string, string | number>[];
+    expect(halls).toHaveLength(6);
+    for (const hall of halls) {
+      expect(hall.persons).toBe(0);
+      for (const key of ["name", "description", "cover_url", "icon_url", "background_pic"])
+        expect(hall[key]).not.toBe("");
+    }
+    expect(halls.filter((hall) => String(hall.background_pic).endsWith(".gif"))).toHaveLength(1);
   });
 
   it("signs the demo account with the password of the settings", async () => {

@@ -1,6 +1,7 @@
 import { Hono } from "hono";
 import { feedbackDevRoutes } from "./dev-feedback";
 import { signInDevRoutes } from "./dev-login";
+import { lotteryDevRoutes } from "./dev-lottery";
 import { pushDevRoutes } from "./dev-push";
 import { payDevRoutes } from "./dev-pay";
 import type { AppEnv } from "./http";
@@ -17,3 +18,4 @@ devRoutes.route("/", signInDevRoutes);
 devRoutes.route("/push", pushDevRoutes);
 devRoutes.route("/", payDevRoutes);
 devRoutes.route("/feedback", feedbackDevRoutes);
+devRoutes.route("/lottery", lotteryDevRoutes);

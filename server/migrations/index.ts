@@ -23,6 +23,8 @@ import services from "./084-services";
 import goods from "./075-goods";
 import goodsOrders from "./078-goods-orders";
 import goodsPayments from "./079-goods-payments";
+import blessingHalls from "./087-blessing-halls";
+import lottery from "./088-lottery";
 
 export interface Migration {
   /** Unique and never changed once shipped; the order of this list is the order of application. */
@@ -57,4 +59,6 @@ export const migrations: readonly Migration[] = [
   goods,
   goodsOrders,
   goodsPayments,
+  blessingHalls,
+  lottery,
 ];

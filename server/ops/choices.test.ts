@@ -117,7 +117,7 @@ describe("getVenuetempletesRelative", () => {
   });
 
   it("gives an empty page for a type without scenes", async () => {
-    expect((await templates({ vt_type: "9" })).data).toEqual({ records: [], total: 0, pages: 0 });
+    expect((await templates({ vt_type: "8" })).data).toEqual({ records: [], total: 0, pages: 0 });
   });
 
   it.each([[{ vt_type: "x" }], [{ vt_type: "" }], [{ vt_type: "1.5" }], [{ vt_type: "100" }]])(

@@ -19,7 +19,8 @@ import { requireVenue } from "./venues";
 
 /** Longest word of remembrance, in characters, once decoded. */
 export const COMMENT_MAX_LENGTH = 500;
-const MAX_PAGE_SIZE = 100;
+/** The blessing hall asks for all of its blessings in one page. */
+const MAX_PAGE_SIZE = 999;
 const ID_RULE = { maxLength: 64 };
 /** Base64 of at most four UTF-8 bytes per character. */
 const ENCODED_MAX_LENGTH = Math.ceil((COMMENT_MAX_LENGTH * 4) / 3) * 4;
@@ -32,7 +33,7 @@ const BLANK_MESSAGE = "请输入您想说的话";
 const TOO_LONG_MESSAGE = `留言内容不能超过${COMMENT_MAX_LENGTH}个字`;
 const FORBIDDEN = 403;
 const NOT_FOUND = 404;
-const LOCKED_STATE = 2;
+export const LOCKED_STATE = 2;
 
 /** `um_type` of the notices a word leaves: a word in someone's hall, a like of someone's word. */
 const MESSAGE_WORD_LEFT = 3;
@@ -45,6 +46,10 @@ export interface CommentRow {
   contents: string;
   hidden: number;
   created_at: string;
+  /** A blessing's offering as placed; null for a word of remembrance. */
+  offering_name: string | null;
+  offering_cover: string | null;
+  offering_price: number | null;
 }
 
 export interface ListedRow extends CommentRow {
@@ -84,7 +89,7 @@ function notify(
 /** The word as the list shows it to the caller: a hidden word's text only to its writer. */
 export function toComment(ctx: OpContext, row: ListedRow): Comment {
   const mine = ctx.user?.id === row.user_id;
-  return {
+  const comment: Comment = {
     cUuid: row.uuid,
     cUserid: row.user_id,
     cUsername: row.nickname,
@@ -96,6 +101,12 @@ export function toComment(ctx: OpContext, row: ListedRow): Comment {
     focused: row.liked > 0,
     mySelf: mine,
   };
+  if (row.offering_name !== null) {
+    comment.otName = row.offering_name;
+    comment.otCoverurl = publicUrl(ctx.origin, row.offering_cover);
+    comment.otPrice = row.offering_price ?? 0;
+  }
+  return comment;
 }
 
 /** The word of the field `comments`: Base64 of UTF-8, not blank, at most `COMMENT_MAX_LENGTH` characters. */

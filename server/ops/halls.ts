@@ -38,6 +38,11 @@ export interface ListRow {
   death0: string | null;
   cover1: string | null;
   ranking: number;
+  /** A blessing hall's own face; null for a memorial hall. */
+  bless_name: string | null;
+  bless_description: string | null;
+  bless_cover: string | null;
+  bless_icon: string | null;
 }
 
 interface ListFilter {
@@ -68,7 +73,8 @@ export function cardRowsSql(page: string, order: string, extraColumns: readonly 
 WITH page AS (${page})
 SELECT v.uuid, v.type_id, v.category, v.worship_count, v.music_url, u.nickname AS owner_name,
   t.background_pic, d0.name AS name0, d0.cover_url AS cover0, d0.birthday AS birth0, d0.deathday AS death0,
-  d1.cover_url AS cover1,
+  d1.cover_url AS cover1, b.name AS bless_name, b.description AS bless_description, b.cover_url AS bless_cover,
+  b.icon_url AS bless_icon,
   (SELECT COUNT(*) FROM venues w WHERE w.type_id = v.type_id AND w.deleted_at IS NULL AND w.review_state = 2
      AND w.worship_count > v.worship_count) + 1 AS ranking${extraColumns.map((column) => `, ${column}`).join("")}
 FROM page p
@@ -77,6 +83,7 @@ JOIN users u ON u.id = v.owner_id
 JOIN venue_templates t ON t.uuid = v.template_uuid
 LEFT JOIN deceaseds d0 ON d0.venue_uuid = v.uuid AND d0.position = 0
 LEFT JOIN deceaseds d1 ON d1.venue_uuid = v.uuid AND d1.position = 1
+LEFT JOIN blessing_halls b ON b.venue_uuid = v.uuid
 ORDER BY ${order}`;
 }
 
@@ -122,9 +129,14 @@ export function listItem(ctx: OpContext, row: ListRow): VenueListItem {
     vtCategory: row.category,
   };
   if (row.type_id === BLESSING_HALL_TYPE) {
+    // A blessing hall names no person: it shows its own name, cover and description (in the place of
+    // a person's dates), and its icon picture as the second cover.
+    item.vtName = row.bless_name ?? "";
+    item.vtCoverurl = publicUrl(ctx.origin, row.bless_cover);
+    item.viBirthAndDead = row.bless_description ?? "";
     item.vtBackgroundPic = publicUrl(ctx.origin, row.background_pic);
     item.vtBackgroundMusic = publicUrl(ctx.origin, row.music_url);
-    item.vtCoverurl1 = publicUrl(ctx.origin, row.cover1);
+    item.vtCoverurl1 = publicUrl(ctx.origin, row.bless_icon);
   }
   return item;
 }

@@ -14,8 +14,14 @@ const userIds = DEMO_USERS.map((u) => u.id);
 
 describe("home tab and me tab operations", () => {
   it("feeds the public words newest first with their halls, never a hidden one, liked per caller", async () => {
-    const all = (s.db.prepare("SELECT COUNT(*) AS n FROM comments WHERE hidden = 0").get() as { n: number })
-      .n;
+    // Words of memorial halls only: the blessings of the blessing halls stay out of the feed.
+    const all = (
+      s.db
+        .prepare(
+          "SELECT COUNT(*) AS n FROM comments c JOIN venues v ON v.uuid = c.venue_uuid WHERE hidden = 0 AND v.type_id <> 9",
+        )
+        .get() as { n: number }
+    ).n;
     const guest = await s.request<RecordPage<Comment>>("getHotComments", { pageIndex: "1", pageSize: "20" });
     const words = guest.data?.records ?? [];
     expect(guest.data?.total).toBe(all);

@@ -1,6 +1,7 @@
 import type { OpTable } from "../context";
 import { accountEditOperations } from "./account-edit";
 import { accountOperations } from "./accounts";
+import { blessingOperations } from "./blessings";
 import { cancellationOperations } from "./cancellation";
 import { catalogueOperations } from "./catalogue";
 import { choiceOperations } from "./choices";
@@ -63,6 +64,7 @@ export const operations: OpTable = merge(
   goodsOperations,
   addressOperations,
   checkoutOperations,
+  blessingOperations,
 );
 
 /** Operations under api/file/ other than the upload itself (the album's file list and deletion). */

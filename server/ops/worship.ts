@@ -44,6 +44,7 @@ import {
 import { OFFERING_COLUMNS, offeringOf, type OfferingRow } from "./catalogue";
 import { BLESSING_HALL_TYPE } from "./halls";
 import { isSeaBurial, SEA_FLOWERS_TYPE, seaTypeFits } from "./sea";
+import { refuseBlessingOutsideBlessingHall, requireBlessing, writeBlessing } from "./blessings";
 
 /** Offering type of grave sweeping: a successful one clears the hall's dust. */
 const SWEEPING_TYPE = 5;
@@ -345,6 +346,10 @@ export const worshipOperations: OpTable = {
   doWorshipVenue(ctx) {
     const user = requireUserRow(ctx);
     const venue = requireVenue(ctx, requireField(ctx, "vi_uuid", ID_RULE));
+    const isBlessingHall = venue.type_id === BLESSING_HALL_TYPE;
+    // In a blessing hall an offering goes with a blessing, and a locked account may leave none.
+    const blessing = isBlessingHall ? requireBlessing(ctx, user) : undefined;
+    if (!isBlessingHall) refuseBlessingOutsideBlessingHall(ctx);
     const offering = requireOffering(ctx, requireField(ctx, "ot_uuid", ID_RULE), venue);
     const day = calendarDay(ctx.now(), ctx.options.timeZone);
     const placedToday = sql(
@@ -357,8 +362,19 @@ export const worshipOperations: OpTable = {
     const uuid = transaction(ctx.db, () => {
       takePoints(ctx, user.id, charged);
       const placed = writePlacement(ctx, { venue, user, offering, charged, kind: KIND_WORSHIP });
-      // The owner hears of an offering placed in his hall by someone else, never of his own.
-      if (venue.owner_id !== user.id) {
+      if (blessing !== undefined) {
+        writeBlessing(ctx, {
+          venueUuid: venue.uuid,
+          user,
+          offering,
+          price: numberOf(offering.otPrice),
+          text: blessing,
+          recordUuid: placed,
+        });
+      }
+      // The owner hears of an offering placed in his hall by someone else, never of his own; a blessing
+      // hall is kept by the service, which reads no such notices.
+      if (venue.owner_id !== user.id && !isBlessingHall) {
         const personName = findDeceaseds(ctx, venue.uuid)[0]?.dName ?? "";
         writeUserMessage(ctx.db, ctx.now(), {
           userId: venue.owner_id,

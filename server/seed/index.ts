@@ -1,6 +1,7 @@
 import { transaction, type Db } from "../db";
 import { addressesSeed } from "./addresses";
 import { albumSeed } from "./album";
+import { blessingsSeed } from "./blessings";
 import { catalogueSeed } from "./catalogue";
 import { choicesSeed } from "./choices";
 import { commentsSeed } from "./comments";
@@ -55,6 +56,7 @@ export const seedAreas: readonly SeedArea[] = [
   servicesSeed,
   goodsSeed,
   addressesSeed,
+  blessingsSeed,
 ];
 
 /** Applies every seed area not yet applied to `db`, each in one transaction. Returns the ids applied. */

@@ -55,6 +55,15 @@ export function openTabLayoutNoTitle2(engine: Engine, url: string, pageParam?: P
   engine.openWin({ name, page: url, params: pageParam ?? {}, look: "tabDefaultBar" });
 }
 
+/**
+ * The blessing hall window: a tab-layout window with the bar in its default look, always named by the
+ * time in ms followed by `hall_bless_dtl`, so that every entry opens a new window.
+ */
+export function openTabLayoutNoTitleBless(engine: Engine, pageParam: PageParams): void {
+  const url = "hall_bless_dtl";
+  engine.openWin({ name: `${Date.now()}${url}`, page: url, params: pageParam, look: "tabDefaultBar" });
+}
+
 const networkTrouble = "网络开小差了，请稍后再试...";
 export const expiredLoginText = "您的身份账号已过期，请重新登录";
 

@@ -24,7 +24,24 @@ interface NetworkInformationLike {
   effectiveType?: string;
 }
 
-export function connectionType(nav: Navigator): ConnectionType {
+const connectionTypes: readonly ConnectionType[] = [
+  "wifi",
+  "ethernet",
+  "2g",
+  "3g",
+  "4g",
+  "5g",
+  "none",
+  "unknown",
+];
+
+/**
+ * The phone's connection: the host setting `connection` when it names one (to try what a page does off
+ * Wi-Fi on a computer that is always on it), else what the browser can tell.
+ */
+export function connectionType(nav: Navigator, setting?: string): ConnectionType {
+  const chosen = connectionTypes.find((type) => type === setting);
+  if (chosen) return chosen;
   if (!nav.onLine) return "none";
   const connection = (nav as Navigator & { connection?: NetworkInformationLike }).connection;
   const type = connection?.type;

@@ -864,7 +864,7 @@ export class BrowserHost implements HostApi {
       showProgress: (options) => this.feedback.showProgress(options),
       hideProgress: () => this.feedback.hideProgress(),
 
-      connectionType: () => connectionType(navigator),
+      connectionType: () => connectionType(navigator, this.settings.connection),
       isSystemDark: () => this.doc.defaultView?.matchMedia("(prefers-color-scheme: dark)").matches ?? false,
       queryPermissions: (names) => this.permissions.query(names),
       requestPermissions: (names) => this.permissions.request(names),

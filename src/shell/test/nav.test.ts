@@ -7,6 +7,7 @@ import {
   openLoginPage,
   openTabLayoutNoTitle,
   openTabLayoutNoTitle2,
+  openTabLayoutNoTitleBless,
   openWin,
 } from "../nav.ts";
 import { flush, ok, refusal, root, shellPage } from "./world.ts";
@@ -83,6 +84,25 @@ describe("opening windows and frames", () => {
     openWin(engine, "login");
     openTabLayoutNoTitle2(engine, "member_center", { comeFrome: "b" });
     expect(world.windowNames()).toEqual(["caller", "login", "member_center"]);
+  });
+
+  it("openTabLayoutNoTitleBless opens a new blessing hall window on every entry, with the bar in its default look", async () => {
+    vi.useFakeTimers({ now: 1_700_000_000_000 });
+    const { world, engine } = await shellPage();
+    // Stacked hall windows change nothing here.
+    world.store.setItem("countDeepHallDtl", "0");
+    openTabLayoutNoTitleBless(engine, { viUuid: "b1" });
+    vi.setSystemTime(1_700_000_000_007);
+    openTabLayoutNoTitleBless(engine, { viUuid: "b1" });
+    expect(world.windowNames().slice(1)).toEqual([
+      "1700000000000hall_bless_dtl",
+      "1700000000007hall_bless_dtl",
+    ]);
+    expect(world.openedWindow("1700000000007hall_bless_dtl")).toMatchObject({
+      page: "hall_bless_dtl",
+      look: "tabDefaultBar",
+      params: { viUuid: "b1" },
+    });
   });
 
   it("openLoginPage opens the window login on the page login without parameters", async () => {
