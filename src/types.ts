@@ -403,3 +403,44 @@ export interface CreatedGoodsOrder {
   gouuid: string;
   goMoneyUnpay: string;
 }
+
+/** A goods order as the server gives it, in its detail and in each record of the order list. */
+export interface GoodsOrder {
+  gouuid: string;
+  goOrderid: string;
+  /** A state of the order table (number or numeric text). */
+  goOrderstateid: NumberLike;
+  goOrderstatestr?: string;
+  goOrdertime?: string;
+  /** Amounts in yuan, as the server writes them. */
+  goMoneyGoods?: NumberLike;
+  goFreight?: NumberLike;
+  goMoneyTotal?: NumberLike;
+  goMoneyUnpay?: NumberLike;
+  goPayRemark?: string;
+  goCancelmsg?: string;
+  goCourierName?: string;
+  goCourierNumber?: string;
+  goUserName?: string;
+  goUserTel?: string;
+  goProvinceName?: string;
+  goCityName?: string;
+  goDistrictName?: string;
+  goDetail?: string;
+}
+
+/** One ordered line of a goods order; reviews are keyed by `goduuid`. */
+export interface GoodsOrderDetail {
+  goduuid: string;
+  gdTitle?: string;
+  gdCoverurl?: string;
+  gfpName?: string;
+  godRealPrice?: NumberLike;
+  godPurqty?: NumberLike;
+}
+
+/** An order with its lines: a record of `getMyGoodsOrderList` and the data of `getGoodorderDetail`. */
+export interface GoodsOrderWithLines {
+  goodsorder?: GoodsOrder;
+  goodsorderdetailList?: GoodsOrderDetail[];
+}
