@@ -444,3 +444,14 @@ export interface GoodsOrderWithLines {
   goodsorder?: GoodsOrder;
   goodsorderdetailList?: GoodsOrderDetail[];
 }
+
+/** The review of one ordered line, as `addGoodsorderComment` takes it in `godjson` (keys in this order). */
+export interface OrderLineReview {
+  goduuid: string;
+  /** Stars, 1 to 5. */
+  gocGddegree: number;
+  gocContents: string;
+  isAnonymous: "0" | "1";
+  /** The photos' file codes joined by ","; empty without photos. */
+  spRemark: string;
+}
