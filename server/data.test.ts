@@ -43,6 +43,7 @@ describe("database", () => {
       "goods",
       "addresses",
       "blessings",
+      "orders",
     ]);
     expect(seedDatabase(db, options)).toEqual([]);
     expect(db.prepare("SELECT phone FROM users WHERE id = ?").get(DEMO_USER_ID)).toEqual({

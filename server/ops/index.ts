@@ -10,6 +10,7 @@ import { familyTreeOperations } from "./family-tree";
 import { feedbackOperations } from "./feedback";
 import { albumFileOperations, albumOperations } from "./files";
 import { goodsOperations } from "./goods";
+import { goodsOrderOperations } from "./goods-orders";
 import { hallCreateOperations } from "./hall-create";
 import { hallManageOperations } from "./hall-manage";
 import { hallOperations } from "./halls";
@@ -65,6 +66,7 @@ export const operations: OpTable = merge(
   addressOperations,
   checkoutOperations,
   blessingOperations,
+  goodsOrderOperations,
 );
 
 /** Operations under api/file/ other than the upload itself (the album's file list and deletion). */

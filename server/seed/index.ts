@@ -15,6 +15,7 @@ import { paymentsSeed } from "./payments";
 import { feedbackSeed, messagesSeed } from "./messages";
 import { newsSeed } from "./news";
 import { servicesSeed } from "./services";
+import { ordersSeed } from "./orders";
 import { shellSeed } from "./shell";
 import { usersSeed } from "./users";
 import { venuesSeed } from "./venues";
@@ -57,6 +58,7 @@ export const seedAreas: readonly SeedArea[] = [
   goodsSeed,
   addressesSeed,
   blessingsSeed,
+  ordersSeed,
 ];
 
 /** Applies every seed area not yet applied to `db`, each in one transaction. Returns the ids applied. */

@@ -54,31 +54,29 @@ export function createOrderChanger(engine: Engine): OrderChanger {
       if (busy) return;
       busy = true;
       const { question, operation } = changes[change];
-      void engine
-        .confirm({ title: "提醒", msg: question, buttons: ["确定", "取消"] })
-        .then((button) => {
-          if (button !== 1) {
+      void engine.confirm({ title: "提醒", msg: question, buttons: ["确定", "取消"] }).then((button) => {
+        if (button !== 1) {
+          busy = false;
+          return;
+        }
+        engine.showProgress({ title: "操作提示", text: "正在处理...", modal: false });
+        sendAjax(
+          engine,
+          operation,
+          { gouuid },
+          () => {
             busy = false;
-            return;
-          }
-          engine.showProgress({ title: "操作提示", text: "正在处理...", modal: false });
-          sendAjax(
-            engine,
-            operation,
-            { gouuid },
-            () => {
-              busy = false;
-              toast(engine, "操作完成!");
-              done();
-              engine.hideProgress();
-            },
-            // A refusal's message was shown by the request layer; the order stays as shown.
-            () => {
-              busy = false;
-              engine.hideProgress();
-            },
-          );
-        });
+            toast(engine, "操作完成!");
+            done();
+            engine.hideProgress();
+          },
+          // A refusal's message was shown by the request layer; the order stays as shown.
+          () => {
+            busy = false;
+            engine.hideProgress();
+          },
+        );
+      });
     },
   };
 }

@@ -25,7 +25,11 @@ export function placementFor(row: readonly PhotoTile[], tapped: number): TilePla
   return row.length < maxTiles ? { insert: true } : { insert: false, index: tapped };
 }
 
-export function placePhoto(row: readonly PhotoTile[], placement: TilePlacement, photo: FileRecord): PhotoTile[] {
+export function placePhoto(
+  row: readonly PhotoTile[],
+  placement: TilePlacement,
+  photo: FileRecord,
+): PhotoTile[] {
   const next = [...row];
   if (placement.insert) next.splice(next.length - 1, 0, { photo, inserted: true });
   else if (next[placement.index]) next[placement.index] = { ...next[placement.index], photo };

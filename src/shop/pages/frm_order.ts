@@ -83,7 +83,12 @@ export default definePage({
       render(
         html`<div class="fo-win">
           <header class="fo-header" style="padding-top:${statusBar}px">
-            <button type="button" class="fo-back" aria-label="返回" @click=${() => engine.closeWin()}></button>
+            <button
+              type="button"
+              class="fo-back"
+              aria-label="返回"
+              @click=${() => engine.closeWin()}
+            ></button>
             <h1>我的订单</h1>
           </header>
           <nav

@@ -108,12 +108,17 @@ export default definePage({
               <img alt="" src="/image/i_ordertype${look.icon}.png" />
               <span class="od-banner-text">${look.banner}</span>
             </div>
-            ${look.courierShown
-              ? html`<div class="od-block od-courier" role="button" @click=${copy}>
-                  <img alt="" src="/image/i_car.png" />
-                  <div><p>${courierFirst}</p><p class="od-sub">${courierSecond}</p></div>
-                </div>`
-              : null}
+            ${
+              look.courierShown
+                ? html`<div class="od-block od-courier" role="button" @click=${copy}>
+                    <img alt="" src="/image/i_car.png" />
+                    <div>
+                      <p>${courierFirst}</p>
+                      <p class="od-sub">${courierSecond}</p>
+                    </div>
+                  </div>`
+                : null
+            }
             <div class="od-block od-consignee">
               <img alt="" src="/image/i_position.png" />
               <div>
@@ -124,12 +129,15 @@ export default definePage({
               </div>
             </div>
             <div class="od-order">
-              <div class="od-order-head"><img alt="" src="/image/i_order.png" /><span>${asSent(o?.goOrderid)}</span></div>
+              <div class="od-order-head">
+                <img alt="" src="/image/i_order.png" /><span>${asSent(o?.goOrderid)}</span>
+              </div>
               ${repeat(lines, (line, i) => `${i}:${line.goduuid}`, orderLine)}
             </div>
             <div class="od-amounts">
               ${row("商品金额：", asSent(o?.goMoneyGoods))} ${row("运费：", asSent(o?.goFreight))}
-              ${row("合计：", `￥${asSent(o?.goMoneyTotal)}`)} ${row("在线支付：", `￥${asSent(o?.goMoneyUnpay)}`)}
+              ${row("合计：", `￥${asSent(o?.goMoneyTotal)}`)}
+              ${row("在线支付：", `￥${asSent(o?.goMoneyUnpay)}`)}
             </div>
             <div class="od-rows">
               ${row("配送方式", "快递配送")} ${row("买家留言", o?.goPayRemark || "无")}

@@ -47,18 +47,20 @@ export default definePage({
     const tile = (entry: LineEntry, t: PhotoTile, index: number) =>
       html`<div class="ev-tile" role="button" @click=${() => tapTile(entry, index)}>
         <img class="ev-tile-pic" alt="" src=${t.photo ? t.photo.fileurl : "/image/i_camera.png"} />
-        ${t.photo
-          ? html`<img
-              class="ev-tile-delete"
-              alt="删除"
-              src="/image/i_delete_mark.png"
-              @click=${(event: Event) => {
-                stopBubble(event);
-                entry.tiles = deletePhoto(entry.tiles, index);
-                draw();
-              }}
-            />`
-          : null}
+        ${
+          t.photo
+            ? html`<img
+                class="ev-tile-delete"
+                alt="删除"
+                src="/image/i_delete_mark.png"
+                @click=${(event: Event) => {
+                  stopBubble(event);
+                  entry.tiles = deletePhoto(entry.tiles, index);
+                  draw();
+                }}
+              />`
+            : null
+        }
       </div>`;
 
     const block = (entry: LineEntry) =>
@@ -67,7 +69,7 @@ export default definePage({
           ${goodsPicture(entry.line.gdCoverurl, "ev-pic")}
           <div class="ev-goods-text">
             <p class="ev-title">${entry.line.gdTitle ?? ""}</p>
-            <p class="ev-spec">已选 :\u00a0\u00a0${entry.line.gfpName ?? ""}</p>
+            <p class="ev-spec">已选 :  ${entry.line.gfpName ?? ""}</p>
           </div>
         </div>
         <div class="ev-stars">

@@ -85,16 +85,22 @@ export default definePage({
         <div class="oc-foot">
           ${(order.goOrdertime ?? "") + nbsp3}订单总额：<b>￥${asSent(order.goMoneyUnpay)}</b>
         </div>
-        ${buttons.length === 0
-          ? null
-          : html`<div class="oc-buttons" @click=${stopBubble}>
-              ${buttons.map(
-                (button, index) =>
-                  html`<button type="button" class=${index === 0 ? "main" : ""} @click=${() => act(button, order)}>
-                    ${button}
-                  </button>`,
-              )}
-            </div>`}
+        ${
+          buttons.length === 0
+            ? null
+            : html`<div class="oc-buttons" @click=${stopBubble}>
+                ${buttons.map(
+                  (button, index) =>
+                    html`<button
+                      type="button"
+                      class=${index === 0 ? "main" : ""}
+                      @click=${() => act(button, order)}
+                    >
+                      ${button}
+                    </button>`,
+                )}
+              </div>`
+        }
       </div>`;
     };
 
