@@ -69,7 +69,7 @@ export default definePage({
           ${goodsPicture(entry.line.gdCoverurl, "ev-pic")}
           <div class="ev-goods-text">
             <p class="ev-title">${entry.line.gdTitle ?? ""}</p>
-            <p class="ev-spec">已选 :  ${entry.line.gfpName ?? ""}</p>
+            <p class="ev-spec">${`已选 :\u00a0\u00a0${entry.line.gfpName ?? ""}`}</p>
           </div>
         </div>
         <div class="ev-stars">
