@@ -230,6 +230,20 @@ export const assets: Asset[] = [
   image("i_ordertype2.png", 96, 96),
   image("i_ordertype3.png", 96, 96),
   image("i_ordertype4.png", 96, 96),
+  // Orders: the order, courier and address icons; the review's empty photo tile, its delete mark and the anonymous switch
+  image("i_order.png", 40, 40),
+  image("i_car.png", 40, 40),
+  image("i_position.png", 40, 40),
+  image("i_camera.png", 140, 140),
+  image("i_delete_mark.png", 40, 40),
+  image("i_anonymous_on.png", 84, 48, {
+    svg: "i_anonymous.svg",
+    vars: { "--track": "#a17c5c", "--knob": "62px" },
+  }),
+  image("i_anonymous_off.png", 84, 48, {
+    svg: "i_anonymous.svg",
+    vars: { "--track": "#d6cec6", "--knob": "22px" },
+  }),
 
   // Album tab: the lock of a private album and the decorations at its edges
   image("album_lock.png", 240, 240),
