@@ -7,7 +7,7 @@ import type { Engine } from "../platform/engine.ts";
 import { openWin } from "../shell/nav.ts";
 import { sendAjax } from "../shell/request.ts";
 import type { GoodsOrder } from "../types.ts";
-import { asSent } from "./order-states.ts";
+import { shownPrice } from "./amounts.ts";
 
 const titleHost = "../html/frm_title";
 const toast = (engine: Engine, msg: string) => engine.toast({ msg, duration: 2000, location: "bottom" });
@@ -21,7 +21,7 @@ export function openOrderPayment(engine: Engine, order: GoodsOrder, suffix: "" |
       pagename: "order_pay",
       titlename: "订单支付",
       gouuid: order.gouuid,
-      goMoneyUnpay: asSent(order.goMoneyUnpay),
+      goMoneyUnpay: shownPrice(order.goMoneyUnpay),
     },
     suffix,
   );

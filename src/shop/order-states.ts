@@ -68,8 +68,3 @@ export function listButtons(order: GoodsOrder): OrderButton[] {
       return [];
   }
 }
-
-/** A server value shown as sent: a missing one shows nothing. */
-export function asSent(value: NumberLike | null | undefined): string {
-  return value === null || value === undefined ? "" : String(value);
-}

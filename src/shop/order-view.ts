@@ -6,7 +6,7 @@
 import { html, type TemplateResult } from "lit-html";
 import type { PictureQueue } from "../shell/picture-queue.ts";
 import type { GoodsOrderDetail } from "../types.ts";
-import { asSent } from "./order-states.ts";
+import { shownPrice } from "./amounts.ts";
 
 export const placeholderPicture = "/image/default_news.png";
 
@@ -36,8 +36,8 @@ export function orderLine(line: GoodsOrderDetail): TemplateResult {
       <span class="ol-spec">规格：${line.gfpName ?? ""}</span>
     </div>
     <div class="ol-side">
-      <span class="ol-price">￥${asSent(line.godRealPrice)}</span>
-      <span class="ol-qty">x${asSent(line.godPurqty)}</span>
+      <span class="ol-price">￥${shownPrice(line.godRealPrice)}</span>
+      <span class="ol-qty">x${line.godPurqty ?? ""}</span>
     </div>
   </div>`;
 }

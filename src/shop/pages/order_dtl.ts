@@ -6,6 +6,7 @@
 import { html, render } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import { definePage } from "../../platform/page.ts";
+import { shownPrice } from "../amounts.ts";
 import { OpenDark } from "../../shell/helpers.ts";
 import { createPictureQueue } from "../../shell/picture-queue.ts";
 import { sendAjax } from "../../shell/request.ts";
@@ -16,7 +17,7 @@ import {
   openOrderPayment,
   openOrderReview,
 } from "../order-actions.ts";
-import { asSent, orderStates, stateLooks, stateOf, type OrderButton } from "../order-states.ts";
+import { orderStates, stateLooks, stateOf, type OrderButton } from "../order-states.ts";
 import { orderDetailStyles } from "../order-detail-styles.ts";
 import { orderLine, queueGoodsPictures } from "../order-view.ts";
 
@@ -130,14 +131,14 @@ export default definePage({
             </div>
             <div class="od-order">
               <div class="od-order-head">
-                <img alt="" src="/image/i_order.png" /><span>${asSent(o?.goOrderid)}</span>
+                <img alt="" src="/image/i_order.png" /><span>${o?.goOrderid ?? ""}</span>
               </div>
               ${repeat(lines, (line, i) => `${i}:${line.goduuid}`, orderLine)}
             </div>
             <div class="od-amounts">
-              ${row("商品金额：", asSent(o?.goMoneyGoods))} ${row("运费：", asSent(o?.goFreight))}
-              ${row("合计：", `￥${asSent(o?.goMoneyTotal)}`)}
-              ${row("在线支付：", `￥${asSent(o?.goMoneyUnpay)}`)}
+              ${row("商品金额：", shownPrice(o?.goMoneyGoods))} ${row("运费：", shownPrice(o?.goFreight))}
+              ${row("合计：", `￥${shownPrice(o?.goMoneyTotal)}`)}
+              ${row("在线支付：", `￥${shownPrice(o?.goMoneyUnpay)}`)}
             </div>
             <div class="od-rows">
               ${row("配送方式", "快递配送")} ${row("买家留言", o?.goPayRemark || "无")}

@@ -5,6 +5,7 @@
 import { html, render, type TemplateResult } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import { definePage } from "../../platform/page.ts";
+import { shownPrice } from "../amounts.ts";
 import { OpenDark, stopBubble } from "../../shell/helpers.ts";
 import { openWin } from "../../shell/nav.ts";
 import { listTexts, startPagedList, type PagedListState } from "../../shell/paged-list.ts";
@@ -16,7 +17,7 @@ import {
   openOrderPayment,
   openOrderReview,
 } from "../order-actions.ts";
-import { asSent, listButtons, reloadListFunction, type OrderButton } from "../order-states.ts";
+import { listButtons, reloadListFunction, type OrderButton } from "../order-states.ts";
 import { orderLine, orderLineStyles, queueGoodsPictures } from "../order-view.ts";
 
 const styles = `
@@ -58,9 +59,9 @@ export default definePage({
       openWin(engine, "../html/frm_title", {
         pagename: "order_dtl",
         titlename: "订单详情",
-        ordertype: asSent(order.goOrderstateid),
+        ordertype: String(order.goOrderstateid),
         gouuid: order.gouuid,
-        goOrderid: asSent(order.goOrderid),
+        goOrderid: order.goOrderid,
       });
 
     const act = (button: OrderButton, order: GoodsOrder) => {
@@ -78,12 +79,12 @@ export default definePage({
       return html`<div class="oc-card" role="button" tabindex="0" @click=${() => openDetail(order)}>
         <div class="oc-head">
           <img alt="" src="/image/i_order.png" />
-          <span class="oc-number" @click=${stopBubble}>${asSent(order.goOrderid)}</span>
+          <span class="oc-number" @click=${stopBubble}>${order.goOrderid}</span>
           <span class="oc-state">${order.goOrderstatestr ?? ""}</span>
         </div>
         ${(record.goodsorderdetailList ?? []).map(orderLine)}
         <div class="oc-foot">
-          ${(order.goOrdertime ?? "") + nbsp3}订单总额：<b>￥${asSent(order.goMoneyUnpay)}</b>
+          ${(order.goOrdertime ?? "") + nbsp3}订单总额：<b>￥${shownPrice(order.goMoneyUnpay)}</b>
         </div>
         ${
           buttons.length === 0
