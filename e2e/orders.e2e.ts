@@ -12,10 +12,10 @@ import {
   windowElement,
   windowPage,
 } from "./support/app.ts";
-import { inputKinds, type InputKind } from "./support/gestures.ts";
+import { drag, inputKinds, press, type InputKind } from "./support/gestures.ts";
 import { openWindowFrom } from "./support/host-windows.ts";
 import { signInDemo } from "./support/scene.ts";
-import { tap } from "./support/taps.ts";
+import { centreOf, tap } from "./support/taps.ts";
 import { startApp, toast } from "./support/worship.ts";
 
 const ORDER_WIN = "my_order";
@@ -90,9 +90,16 @@ for (const input of inputKinds) {
     for (const order of SEED_ORDERS.filter((o) => o.userId === DEMO_USER_ID))
       expect(shown).toContain(order.orderNo);
 
+    // A swipe to the left shows the next list, 待付款, and highlights its tab.
+    const from = await centreOf(all.locator(".oc-card").first());
+    await drag(page, input, { x: from.x + 90, y: from.y }, { x: from.x - 90, y: from.y }, 8);
+    await expect(windowPage(page, ORDER_WIN).getByRole("tab", { name: "待付款" })).toHaveAttribute(
+      "aria-selected",
+      "true",
+    );
+
     // 待付款: "去付款", the wallet answers 9000, "支付完成".
     const road = seeded(roadOrder[input]);
-    await showTab(page, input, "待付款");
     const unpaid = card(listFrame(page, 1), road.orderNo);
     await tap(page, input, unpaid.getByRole("button", { name: "去付款" }));
     const payment = framePage(page, TITLE_WIN, "order_pay");
@@ -176,3 +183,29 @@ test("a cancelled order shows its reason", async ({ page }) => {
   await expect(detail.locator(".od-row", { hasText: "取消原因" })).toContainText("用户取消");
   await expect(detail.locator(".od-bar button")).toHaveCount(0);
 });
+
+// A finger held on the tab bar and another swiping cannot be played here: the host breaks off a gesture
+// when a second pointer comes down. So the mouse holds the bar while a finger swipes.
+for (const input of inputKinds) {
+  test(`the tab bar held by ${input}: let go, the lists swipe again`, async ({ page }) => {
+    await startApp(page);
+    await signInDemo(page);
+    await openWindowFrom(page, "home", { name: ORDER_WIN, page: "frm_order" });
+    const from = await centreOf(listFrame(page, 0).locator(".oc-card").first());
+    const swipeLeft = () =>
+      drag(page, "touch", { x: from.x + 90, y: from.y }, { x: from.x - 90, y: from.y }, 8);
+    const current = windowPage(page, ORDER_WIN).getByRole("tab", { name: "全部" });
+    const held = await press(page, input, await centreOf(current));
+    if (input === "mouse") {
+      await swipeLeft();
+      await page.waitForTimeout(400);
+      await expect(current).toHaveAttribute("aria-selected", "true");
+    }
+    await held.release();
+    await swipeLeft();
+    await expect(windowPage(page, ORDER_WIN).getByRole("tab", { name: "待付款" })).toHaveAttribute(
+      "aria-selected",
+      "true",
+    );
+  });
+}
