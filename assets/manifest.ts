@@ -230,10 +230,10 @@ export const assets: Asset[] = [
   image("i_ordertype2.png", 96, 96),
   image("i_ordertype3.png", 96, 96),
   image("i_ordertype4.png", 96, 96),
-  // Orders: the order, courier and address icons; the review's empty photo tile, its delete mark and the anonymous switch
+  // Orders: the order and courier icons (the consignee's pin is the checkout's); the review's empty photo
+  // tile, its delete mark and the anonymous switch
   image("i_order.png", 40, 40),
   image("i_car.png", 40, 40),
-  image("i_position.png", 40, 40),
   image("i_camera.png", 140, 140),
   image("i_delete_mark.png", 40, 40),
   image("i_anonymous_on.png", 84, 48, {

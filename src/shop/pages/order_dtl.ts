@@ -121,7 +121,7 @@ export default definePage({
                 : null
             }
             <div class="od-block od-consignee">
-              <img alt="" src="/image/i_position.png" />
+              <img alt="" src="/image/address_position.png" />
               <div>
                 <p>${(o?.goUserName ?? "") + "\u00a0\u00a0" + (o?.goUserTel ?? "")}</p>
                 <p class="od-sub">
