@@ -154,6 +154,15 @@ for (const input of inputKinds) {
     await tap(page, input, page.locator(".almerin-sheet").getByRole("button", { name: "相册" }));
     await page.locator('input[data-pick="album"]').setInputFiles(PHOTO);
     await expect(blocks.first().locator(".ev-tile")).toHaveCount(2);
+    // The bar's action is drawn a little smaller than the title, not at the page's root size.
+    const sizes = await windowPage(page, REVIEW_WIN)
+      .locator(".ft-header")
+      .evaluate((bar) => {
+        const size = (selector: string) =>
+          parseFloat(getComputedStyle(bar.querySelector(selector) as Element).fontSize);
+        return { action: size(".ft-action"), title: size(".ft-title") };
+      });
+    expect(sizes.action).toBeLessThan(sizes.title);
     await tap(page, input, windowPage(page, REVIEW_WIN).getByRole("button", { name: "提交" }));
     await expect(toast(page).filter({ hasText: "评价成功！" })).toHaveCount(1);
     await expect(windowElement(page, REVIEW_WIN)).toHaveCount(0);
@@ -195,6 +204,10 @@ for (const input of inputKinds) {
     const swipeLeft = () =>
       drag(page, "touch", { x: from.x + 90, y: from.y }, { x: from.x - 90, y: from.y }, 8);
     const current = windowPage(page, ORDER_WIN).getByRole("tab", { name: "全部" });
+    // The labels stand inside the tab bar, none cut by the lists below it.
+    const bar = await windowPage(page, ORDER_WIN).locator(".fo-tabs").boundingBox();
+    const label = await current.locator("span").boundingBox();
+    expect(bar && label && label.y >= bar.y && label.y + label.height <= bar.y + bar.height).toBe(true);
     const held = await press(page, input, await centreOf(current));
     if (input === "mouse") {
       await swipeLeft();

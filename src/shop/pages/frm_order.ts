@@ -25,10 +25,10 @@ html, body { margin: 0; height: 100%; overflow: hidden; }
 .fo-header h1 { flex: 1; margin: 0 0.8rem 0 0; font-size: 0.34rem; font-weight: normal; text-align: center; }
 .fo-back { width: 0.8rem; height: ${headerRem}rem; border: 0; padding: 0; cursor: pointer;
   background: url("/image/back.png") center / 0.44rem no-repeat; }
-.fo-tabs { position: absolute; left: 0; right: 0; height: ${tabsRem}rem; overflow-x: auto; background: #fff;
-  border-bottom: 1px solid #eee4da; scrollbar-width: none; white-space: nowrap; }
+.fo-tabs { position: absolute; left: 0; right: 0; height: ${tabsRem}rem; display: flex; overflow-x: auto;
+  overflow-y: hidden; background: #fff; border-bottom: 1px solid #eee4da; scrollbar-width: none; }
 .fo-tabs::-webkit-scrollbar { display: none; }
-.fo-tabs button { display: inline-block; height: 100%; border: 0; background: none; padding: 0 0.26rem;
+.fo-tabs button { flex: none; height: 100%; border: 0; background: none; padding: 0 0.26rem;
   font-size: 0.28rem; color: #666; cursor: pointer; }
 .fo-tabs button span { display: inline-block; line-height: 0.6rem; border-bottom: 0.04rem solid transparent; }
 .fo-tabs button.active { color: #a17c5c; }
