@@ -73,10 +73,10 @@ export class BannerCarousel {
     for (const { img, url } of pictures) queue.addAll([img], url);
     this.dots.replaceChildren();
     const generation = ++this.generation;
-    void import("./banner-swiper.ts").then(
-      ({ createBannerSwiper }) => {
+    void import("../shell/looping-swiper.ts").then(
+      ({ createLoopingSwiper }) => {
         if (this.closed || generation !== this.generation) return;
-        this.swiper = createBannerSwiper(this.container, this.dots, slides.length);
+        this.swiper = createLoopingSwiper(this.container, this.dots, slides.length);
       },
       (error: unknown) => this.engine.log("banner carousel failed to load", String(error)),
     );

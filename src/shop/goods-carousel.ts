@@ -16,6 +16,7 @@ export class GoodsCarousel {
   private started = false;
   private closed = false;
   private swiper: Swiper | null = null;
+  private slideCount = 1;
 
   constructor(
     private readonly engine: Engine,
@@ -51,6 +52,7 @@ export class GoodsCarousel {
   setPictures(urls: readonly string[], queue: PictureQueue): void {
     if (this.started || urls.length === 0) return;
     const slides = urls.map(() => this.slide(goodsPlaceholder));
+    this.slideCount = slides.length;
     this.wrapper.replaceChildren(...slides.map((s) => s.slide));
     this.waiting = true;
     slides.forEach(({ img }, i) => queue.add(img, urls[i]));
@@ -64,9 +66,9 @@ export class GoodsCarousel {
     if (!this.waiting || this.started || this.closed) return;
     this.waiting = false;
     this.started = true;
-    void import("./goods-swiper.ts").then(
-      ({ createGoodsSwiper }) => {
-        if (!this.closed) this.swiper = createGoodsSwiper(this.container, this.dots);
+    void import("../shell/looping-swiper.ts").then(
+      ({ createLoopingSwiper }) => {
+        if (!this.closed) this.swiper = createLoopingSwiper(this.container, this.dots, this.slideCount);
       },
       (error: unknown) => this.engine.log("goods carousel failed to load", String(error)),
     );
