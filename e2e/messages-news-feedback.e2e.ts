@@ -70,8 +70,8 @@ test.describe("message centre, news and feedback", () => {
       });
       const centre = windowPage(page, "my_message_home");
       const tab = (label: string) => centre.getByRole("tab", { name: label });
-      await expect(tab("系统").locator(".mh-dot")).toBeVisible();
-      await expect(tab("点赞").locator(".mh-dot")).toBeVisible();
+      await expect(tab("系统").locator(".tw-dot")).toBeVisible();
+      await expect(tab("点赞").locator(".tw-dot")).toBeVisible();
 
       // An unread system message: its detail shows the picture, runs nothing, and the count falls by one.
       const before = await unreadAll(page);
@@ -99,7 +99,7 @@ test.describe("message centre, news and feedback", () => {
 
       // A words-liked message opens its hall.
       await tap(page, input, tab("点赞"));
-      await expect(tab("点赞").locator(".mh-dot")).toHaveCount(0);
+      await expect(tab("点赞").locator(".tw-dot")).toHaveCount(0);
       const liked = framePage(page, "my_message_home", "news4").locator(".msg-entry", {
         hasText: likedTitle,
       });

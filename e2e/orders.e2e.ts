@@ -205,7 +205,7 @@ for (const input of inputKinds) {
       drag(page, "touch", { x: from.x + 90, y: from.y }, { x: from.x - 90, y: from.y }, 8);
     const current = windowPage(page, ORDER_WIN).getByRole("tab", { name: "全部" });
     // The labels stand inside the tab bar, none cut by the lists below it.
-    const bar = await windowPage(page, ORDER_WIN).locator(".fo-tabs").boundingBox();
+    const bar = await windowPage(page, ORDER_WIN).locator(".tw-tabs").boundingBox();
     const label = await current.locator("span").boundingBox();
     expect(bar && label && label.y >= bar.y && label.y + label.height <= bar.y + bar.height).toBe(true);
     const held = await press(page, input, await centreOf(current));

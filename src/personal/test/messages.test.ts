@@ -34,10 +34,10 @@ async function mountHome(counts: unknown, unreadtype?: string) {
   });
   await flush();
   const root = rootOf(world, engine);
-  const tabs = () => [...root.querySelectorAll<HTMLElement>(".mh-tabs button")];
+  const tabs = () => [...root.querySelectorAll<HTMLElement>(".tw-tabs button")];
   const dotted = () =>
     tabs()
-      .filter((t) => t.querySelector(".mh-dot"))
+      .filter((t) => t.querySelector(".tw-dot"))
       .map((t) => t.textContent?.trim());
   const active = () =>
     tabs()

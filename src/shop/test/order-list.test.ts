@@ -99,7 +99,7 @@ describe("the window 我的订单", () => {
     [
       "a swipe while a finger is on the tab bar does nothing; after it lifts it pages",
       async (w) => {
-        const bar = w.root.querySelector<HTMLElement>(".fo-tabs");
+        const bar = w.root.querySelector<HTMLElement>(".tw-tabs");
         bar?.dispatchEvent(new Event("touchstart", { bubbles: true }));
         w.world.moveGroup("my_order", "group", 2, "swipe");
         await w.settle();
