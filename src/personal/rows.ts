@@ -3,6 +3,7 @@
  * label on the left, its value and a forward arrow on the right.
  */
 import { html, nothing, type TemplateResult } from "lit-html";
+import { addStyles } from "../shell/helpers.ts";
 
 export const rowStyles = `
 html, body { margin: 0; background: #f4f1ee; color: #333; font-family: -apple-system, "PingFang SC", sans-serif; }
@@ -34,9 +35,7 @@ html, body { margin: 0; background: #f4f1ee; color: #333; font-family: -apple-sy
 `;
 
 export function installRowStyles(doc: Document): void {
-  const style = doc.createElement("style");
-  style.textContent = rowStyles;
-  doc.head.append(style);
+  addStyles(doc, rowStyles);
 }
 
 export interface Row {

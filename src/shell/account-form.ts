@@ -6,6 +6,7 @@ import { html, type TemplateResult } from "lit-html";
 import type { Engine } from "../platform/engine.ts";
 import { applyFieldFilter } from "./account-rules.ts";
 import { doHarfYongHuTiaoKuanList } from "./nav.ts";
+import { addStyles } from "./helpers.ts";
 
 export const accountFormStyles = `
 html, body { margin: 0; min-height: 100%; background: #fff; }
@@ -36,9 +37,7 @@ html, body { margin: 0; min-height: 100%; background: #fff; }
 
 /** Adds the forms' styles to the page's document. */
 export function installAccountFormStyles(doc: Document): void {
-  const style = doc.createElement("style");
-  style.textContent = accountFormStyles;
-  doc.head.append(style);
+  addStyles(doc, accountFormStyles);
 }
 
 /** Key release and paste handlers that put a field through `filter`; a paste is filtered once it has landed. */

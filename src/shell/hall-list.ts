@@ -14,7 +14,7 @@ import type { PageContext } from "../platform/page.ts";
 import type { VenueListItem } from "../types.ts";
 import { cardRange, sameRange, viewportOf, watchViewport, type CardRange } from "./card-window.ts";
 import { hallCardRows, hallCardStyles, takePendingCovers } from "./hall-card.ts";
-import { OpenDark } from "./helpers.ts";
+import { addStyles, OpenDark } from "./helpers.ts";
 import { listTexts, startPagedList, type PagedList } from "./paged-list.ts";
 import { createPictureQueue } from "./picture-queue.ts";
 import type { RequestFields } from "./request.ts";
@@ -78,9 +78,7 @@ export function startHallList(
   card: CardRenderer,
 ): HallList {
   OpenDark(engine, doc);
-  const style = doc.createElement("style");
-  style.textContent = pageStyles + settings.styles;
-  doc.head.append(style);
+  addStyles(doc, pageStyles + settings.styles);
 
   const m = textParam(params.m) || settings.operation || "getVenueList";
   const fields: RequestFields = {};

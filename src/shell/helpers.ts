@@ -28,6 +28,13 @@ export function OpenDark(engine: Engine, doc: Document): void {
   engine.setStatusBarStyle({ style: "light", color: "rgba(0,0,0,0)" });
 }
 
+/** Adds a style sheet of the page's own to its document. */
+export function addStyles(doc: Document, css: string): void {
+  const style = doc.createElement("style");
+  style.textContent = css;
+  doc.head.append(style);
+}
+
 /** The page's root font size in pixels (set from the screen width before the page starts); 50 when unknown. */
 export function rootFontPx(doc: Document): number {
   const size = Number.parseFloat(doc.defaultView?.getComputedStyle(doc.documentElement).fontSize ?? "");

@@ -7,7 +7,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { classMap } from "lit-html/directives/class-map.js";
 import type { Engine } from "../platform/engine.ts";
 import { rootFontSize640 } from "../platform/scaling.ts";
-import { OpenDark } from "./helpers.ts";
+import { addStyles, OpenDark } from "./helpers.ts";
 
 const headerRem = 0.88;
 const tabsRem = 0.8;
@@ -59,9 +59,7 @@ export interface TabWindowLayout {
 /** Puts the bars' look (and the page's own `pageStyles`) into the page, and measures the bars. */
 export function setUpTabWindow(engine: Engine, doc: Document, pageStyles = ""): TabWindowLayout {
   OpenDark(engine, doc);
-  const style = doc.createElement("style");
-  style.textContent = styles + pageStyles;
-  doc.head.append(style);
+  addStyles(doc, styles + pageStyles);
   const rem = rootFontSize640(engine.device.winWidth) ?? 50;
   const statusBar = engine.device.safeArea.top;
   const headerHeight = Math.round(headerRem * rem);

@@ -7,7 +7,7 @@
 import { html, render } from "lit-html";
 import type { Engine, PageParams } from "../platform/engine.ts";
 import type { PageDefinition } from "../platform/page.ts";
-import { OpenDark } from "../shell/helpers.ts";
+import { addStyles, OpenDark } from "../shell/helpers.ts";
 import { sendAjax } from "../shell/request.ts";
 import { StorageKey, isFlagOn } from "../shell/storage-keys.ts";
 import {
@@ -106,9 +106,7 @@ export function paymentPage(variant: PaymentVariant): PageDefinition {
     designWidth: 640,
     start({ engine, params, root, doc }) {
       OpenDark(engine, doc);
-      const style = doc.createElement("style");
-      style.textContent = styles;
-      doc.head.append(style);
+      addStyles(doc, styles);
       const amount = text(params.goMoneyUnpay);
       const comeFrome = text(params.comeFrome);
       const run = paymentRun(engine, variant, {

@@ -9,7 +9,7 @@ import type { Engine, PageParams } from "../platform/engine.ts";
 import { definePage, type PageDefinition } from "../platform/page.ts";
 import { fieldFilter, toastText } from "../shell/account-form.ts";
 import { SMS_CODE_MAX_LENGTH } from "../shell/account-rules.ts";
-import { getUserinfo, OpenDark } from "../shell/helpers.ts";
+import { addStyles, getUserinfo, OpenDark } from "../shell/helpers.ts";
 import { expiredLoginText, openLoginPage, openWin } from "../shell/nav.ts";
 import { listTexts } from "../shell/paged-list.ts";
 import { sendAjax, type RequestFields } from "../shell/request.ts";
@@ -82,9 +82,7 @@ function startForm(
   { engine, params, root, doc }: { engine: Engine; params: PageParams; root: HTMLElement; doc: Document },
 ): void {
   OpenDark(engine, doc);
-  const style = doc.createElement("style");
-  style.textContent = styles;
-  doc.head.append(style);
+  addStyles(doc, styles);
 
   const listing = {
     bdluuid: textOf(params.bdluuid),

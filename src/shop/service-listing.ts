@@ -7,7 +7,7 @@ import { html, render } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import type { Engine } from "../platform/engine.ts";
 import { definePage, type PageDefinition } from "../platform/page.ts";
-import { OpenDark } from "../shell/helpers.ts";
+import { addStyles, OpenDark } from "../shell/helpers.ts";
 import { listTexts, startPagedList, type PagedListState } from "../shell/paged-list.ts";
 import { createPictureQueue } from "../shell/picture-queue.ts";
 import { StorageKey } from "../shell/storage-keys.ts";
@@ -70,9 +70,7 @@ export function serviceListingPage(name: ListingPageName): PageDefinition {
     designWidth: 640,
     start({ engine, root, doc }) {
       OpenDark(engine, doc);
-      const style = doc.createElement("style");
-      style.textContent = styles;
-      doc.head.append(style);
+      addStyles(doc, styles);
       const covers = createPictureQueue(engine);
       const queued = new WeakSet<HTMLImageElement>();
       // A listing sent twice is the later record, whichever of its rows is tapped.

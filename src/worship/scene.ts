@@ -13,7 +13,7 @@ import {
   trackingEventForOfferingsPageByNonmember,
 } from "../shell/analytics.ts";
 import { getSrc_venue_backgound_pic, packagedCopyUrl } from "../shell/cache.ts";
-import { OpenDark } from "../shell/helpers.ts";
+import { addStyles, OpenDark } from "../shell/helpers.ts";
 import { expiredLoginText, openLoginPage, openWin } from "../shell/nav.ts";
 import { sendAjax } from "../shell/request.ts";
 import { StorageKey, isLoggedIn } from "../shell/storage-keys.ts";
@@ -153,9 +153,7 @@ export function startScene({ engine, params, root, doc }: PageContext, settings:
   });
   const packaged = (url: string) => packagedCopyUrl(engine, url) ?? url;
 
-  const style = doc.createElement("style");
-  style.textContent = sceneStyles;
-  doc.head.append(style);
+  addStyles(doc, sceneStyles);
 
   const music = new SceneMusic(engine, () => draw());
   const user = new UserBox(engine, { musicPause: () => music.musicPause(), draw: () => draw() });

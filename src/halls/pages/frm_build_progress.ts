@@ -6,6 +6,7 @@ import { html, nothing, render } from "lit-html";
 import { definePage } from "../../platform/page.ts";
 import { sendAjax } from "../../shell/request.ts";
 import { PROMPT_CODE, promptTips } from "../build-form.ts";
+import { addStyles } from "../../shell/helpers.ts";
 
 const styles = `
 html, body { margin: 0; height: 100%; background: transparent; font-family: sans-serif; }
@@ -22,9 +23,7 @@ export default definePage({
   designWidth: 375,
   title: "创建流程",
   start({ engine, root, doc }) {
-    const style = doc.createElement("style");
-    style.textContent = styles;
-    doc.head.append(style);
+    addStyles(doc, styles);
     let picture = "";
 
     const close = () => engine.closeFrame();

@@ -7,7 +7,7 @@ import { html, nothing, render } from "lit-html";
 import { definePage } from "../../platform/page.ts";
 import type { ApiReply, NumberLike } from "../../types.ts";
 import { ReplyCode } from "../../types.ts";
-import { OpenDark } from "../../shell/helpers.ts";
+import { addStyles, OpenDark } from "../../shell/helpers.ts";
 import { expiredLoginText, openBuildFrame, openLoginPage, openWin } from "../../shell/nav.ts";
 import { sendAjax } from "../../shell/request.ts";
 import { isLoggedIn } from "../../shell/storage-keys.ts";
@@ -50,9 +50,7 @@ export default definePage({
   designWidth: 640,
   start({ engine, root, doc }) {
     OpenDark(engine, doc);
-    const style = doc.createElement("style");
-    style.textContent = formStyles + styles;
-    doc.head.append(style);
+    addStyles(doc, formStyles + styles);
 
     let form: BuildForm = emptyForm();
     let tip = "";

@@ -6,7 +6,7 @@
 import { html, render } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import { definePage } from "../../platform/page.ts";
-import { OpenDark } from "../../shell/helpers.ts";
+import { addStyles, OpenDark } from "../../shell/helpers.ts";
 import { sendAjax } from "../../shell/request.ts";
 import { StorageKey } from "../../shell/storage-keys.ts";
 import type { NumberLike, VenueDetail } from "../../types.ts";
@@ -51,9 +51,7 @@ export default definePage({
   designWidth: 640,
   start({ engine, params, root, doc }) {
     OpenDark(engine, doc);
-    const style = doc.createElement("style");
-    style.textContent = albumStyles;
-    doc.head.append(style);
+    addStyles(doc, albumStyles);
 
     const vi_uuid = String(params.viUuid ?? "");
     let view: View = "undecided";

@@ -7,7 +7,7 @@
 import { html, render } from "lit-html";
 import type { TemplateResult } from "lit-html";
 import { definePage } from "../../platform/page.ts";
-import { OpenDark } from "../../shell/helpers.ts";
+import { addStyles, OpenDark } from "../../shell/helpers.ts";
 import type { FamilytreeNode } from "../../types.ts";
 import { familyTreeChart, familyTreeChartStyles, layoutFamilyTree } from "../family-tree-chart.ts";
 import {
@@ -63,9 +63,7 @@ export default definePage({
   designWidth: 640,
   start({ engine, params, root, doc }) {
     OpenDark(engine, doc);
-    const style = doc.createElement("style");
-    style.textContent = styles;
-    doc.head.append(style);
+    addStyles(doc, styles);
 
     const ft_p_uuid = String(params.ft_p_uuid ?? "");
     const vi_uuid = String(params.vi_uuid ?? "");

@@ -5,7 +5,7 @@
  */
 import { html, render } from "lit-html";
 import { definePage } from "../../platform/page.ts";
-import { OpenDark } from "../../shell/helpers.ts";
+import { addStyles, OpenDark } from "../../shell/helpers.ts";
 import type { FamilytreeNode } from "../../types.ts";
 import { SURNAME_SUBJECT, coverNameOnCreation } from "../family-tree-data.ts";
 import { loadBranch, loadHallRecord, sendTreeChange } from "../family-tree-server.ts";
@@ -48,9 +48,7 @@ export default definePage({
   designWidth: 640,
   start({ engine, params, root, doc }) {
     OpenDark(engine, doc);
-    const style = doc.createElement("style");
-    style.textContent = styles;
-    doc.head.append(style);
+    addStyles(doc, styles);
 
     const vi_uuid = String(params.viUuid ?? "");
     let isMyself = false;

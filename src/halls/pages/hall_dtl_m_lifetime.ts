@@ -5,7 +5,7 @@
 import { html, render } from "lit-html";
 import type { EventPayload, JsonValue } from "../../platform/engine.ts";
 import { definePage } from "../../platform/page.ts";
-import { OpenDark } from "../../shell/helpers.ts";
+import { addStyles, OpenDark } from "../../shell/helpers.ts";
 import { decodeLifeStory } from "../life-story.ts";
 
 /** Sent by the scene with its hall record and `viUuid`; asked for again with `venueDetailAllWanted`. */
@@ -39,9 +39,7 @@ export default definePage({
   designWidth: 640,
   start({ engine, params, root, doc }) {
     OpenDark(engine, doc);
-    const style = doc.createElement("style");
-    style.textContent = styles;
-    doc.head.append(style);
+    addStyles(doc, styles);
     const viUuid = String(params.viUuid ?? "");
 
     engine.addEventListener(recordEvent, (record) => {

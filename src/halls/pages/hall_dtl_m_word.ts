@@ -6,7 +6,7 @@
 import { html, nothing, render } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import { definePage } from "../../platform/page.ts";
-import { OpenDark } from "../../shell/helpers.ts";
+import { addStyles, OpenDark } from "../../shell/helpers.ts";
 import { expiredLoginText, openLoginPage, openTabLayoutNoTitle } from "../../shell/nav.ts";
 import { sendAjax } from "../../shell/request.ts";
 import { isLoggedIn } from "../../shell/storage-keys.ts";
@@ -59,9 +59,7 @@ export default definePage({
   designWidth: 640,
   start({ engine, params, root, doc }) {
     OpenDark(engine, doc);
-    const style = doc.createElement("style");
-    style.textContent = styles;
-    doc.head.append(style);
+    addStyles(doc, styles);
     const store = engine.store;
     const viUuid = String(params.viUuid ?? "");
     const hideSend = Boolean(params.hideSend);

@@ -5,7 +5,7 @@
 import { html, render } from "lit-html";
 import { definePage } from "../../platform/page.ts";
 import { encodePassword } from "../../shell/account-rules.ts";
-import { OpenDark } from "../../shell/helpers.ts";
+import { addStyles, OpenDark } from "../../shell/helpers.ts";
 import { openLoginPage } from "../../shell/nav.ts";
 import { sendAjax } from "../../shell/request.ts";
 import { StorageKeyPrefix, isLoggedIn } from "../../shell/storage-keys.ts";
@@ -54,9 +54,7 @@ export default definePage({
   designWidth: 640,
   start({ engine, params, root, doc }) {
     OpenDark(engine, doc);
-    const style = doc.createElement("style");
-    style.textContent = styles;
-    doc.head.append(style);
+    addStyles(doc, styles);
     const store = engine.store;
     const viUuid = String(params.vi_uuid ?? "");
     const draftKey = StorageKeyPrefix.hasHallWord + viUuid;

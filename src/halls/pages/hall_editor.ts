@@ -7,7 +7,7 @@ import { html, nothing, render } from "lit-html";
 import { definePage } from "../../platform/page.ts";
 import type { ApiReply, NumberLike, VenueDetail } from "../../types.ts";
 import { ReplyCode } from "../../types.ts";
-import { OpenDark } from "../../shell/helpers.ts";
+import { addStyles, OpenDark } from "../../shell/helpers.ts";
 import { expiredLoginText, openLoginPage, openWin } from "../../shell/nav.ts";
 import { sendAjax } from "../../shell/request.ts";
 import { StorageKey, isLoggedIn } from "../../shell/storage-keys.ts";
@@ -57,9 +57,7 @@ export default definePage({
   designWidth: 640,
   start({ engine, params, root, doc }) {
     OpenDark(engine, doc);
-    const style = doc.createElement("style");
-    style.textContent = formStyles + styles;
-    doc.head.append(style);
+    addStyles(doc, formStyles + styles);
 
     const viUuid = params.viUuid == null ? "" : String(params.viUuid);
     const upgrade = params.pagefrom === UPGRADE_FROM;

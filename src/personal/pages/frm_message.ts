@@ -5,7 +5,7 @@
 import { html, render } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import { definePage } from "../../platform/page.ts";
-import { OpenDark } from "../../shell/helpers.ts";
+import { addStyles, OpenDark } from "../../shell/helpers.ts";
 import { goToHallDtl, openWin } from "../../shell/nav.ts";
 import { startPagedList, type PagedListState } from "../../shell/paged-list.ts";
 import { createPictureQueue } from "../../shell/picture-queue.ts";
@@ -34,9 +34,7 @@ export default definePage({
   designWidth: 640,
   start({ engine, params, root, doc }) {
     OpenDark(engine, doc);
-    const style = doc.createElement("style");
-    style.textContent = styles;
-    doc.head.append(style);
+    addStyles(doc, styles);
     const kind = params.messagetype == null ? "" : String(params.messagetype);
     const isSystem = kind === SYSTEM_KIND;
     const defaultIcon = isSystem ? "/image/message_system.png" : "/image/default_avatar.png";

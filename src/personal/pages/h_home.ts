@@ -7,7 +7,7 @@
 import { html, render } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import { definePage } from "../../platform/page.ts";
-import { OpenDark } from "../../shell/helpers.ts";
+import { addStyles, OpenDark } from "../../shell/helpers.ts";
 import { goToHallDtl, isWebAddress, openTabLayoutNoTitle } from "../../shell/nav.ts";
 import { isHasPermissionNoConfirm } from "../../shell/permissions.ts";
 import { getAuthorization4Init, sendAjax } from "../../shell/request.ts";
@@ -56,9 +56,7 @@ export default definePage({
   start({ engine, root, doc }) {
     engine.setStatusBarStyle({ style: "dark", color: "rgba(0,0,0,0)" });
     OpenDark(engine, doc);
-    const style = doc.createElement("style");
-    style.textContent = `${homeStyles}${hallCardStyles}${wordFeedStyles}`;
-    doc.head.append(style);
+    addStyles(doc, `${homeStyles}${hallCardStyles}${wordFeedStyles}`);
 
     let city = engine.store.getItem(StorageKey.city);
     let keywords = "";

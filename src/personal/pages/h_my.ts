@@ -5,7 +5,7 @@
  */
 import { html, render, type TemplateResult } from "lit-html";
 import { definePage } from "../../platform/page.ts";
-import { OpenDark } from "../../shell/helpers.ts";
+import { addStyles, OpenDark } from "../../shell/helpers.ts";
 import {
   doHarfYongHuTiaoKuanList,
   goToHallDtl,
@@ -48,9 +48,7 @@ export default definePage({
   designWidth: 640,
   start({ engine, root, doc }) {
     OpenDark(engine, doc);
-    const style = doc.createElement("style");
-    style.textContent = myStyles;
-    doc.head.append(style);
+    addStyles(doc, myStyles);
 
     const hideShare = engine.store.getItem(StorageKey.ishiddenFq) === "1";
     let card: Card = { kind: "none" };

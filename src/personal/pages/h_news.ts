@@ -6,7 +6,7 @@ import { html, render } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import { definePage } from "../../platform/page.ts";
 import { trackingEventForNewsDetail } from "../../shell/analytics.ts";
-import { OpenDark } from "../../shell/helpers.ts";
+import { addStyles, OpenDark } from "../../shell/helpers.ts";
 import { openWin } from "../../shell/nav.ts";
 import { listTexts, startPagedList, type PagedListState } from "../../shell/paged-list.ts";
 import { createPictureQueue } from "../../shell/picture-queue.ts";
@@ -36,9 +36,7 @@ export default definePage({
   designWidth: 640,
   start({ engine, root, doc }) {
     OpenDark(engine, doc);
-    const style = doc.createElement("style");
-    style.textContent = styles;
-    doc.head.append(style);
+    addStyles(doc, styles);
     const covers = createPictureQueue(engine);
     const queued = new WeakSet<HTMLImageElement>();
 

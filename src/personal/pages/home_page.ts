@@ -5,7 +5,7 @@
  */
 import { html, render } from "lit-html";
 import { definePage } from "../../platform/page.ts";
-import { OpenDark } from "../../shell/helpers.ts";
+import { addStyles, OpenDark } from "../../shell/helpers.ts";
 import { goToHallDtl, openTabLayoutNoTitle } from "../../shell/nav.ts";
 import { sendAjax } from "../../shell/request.ts";
 import { StorageKey } from "../../shell/storage-keys.ts";
@@ -48,9 +48,7 @@ export default definePage({
   designWidth: 640,
   start({ engine, params, root, doc }) {
     OpenDark(engine, doc);
-    const style = doc.createElement("style");
-    style.textContent = `${homePageStyles}${hallCardStyles}`;
-    doc.head.append(style);
+    addStyles(doc, `${homePageStyles}${hallCardStyles}`);
 
     const userid = params.userid === undefined || params.userid === null ? "" : String(params.userid);
     let stats: UserStatistics | null = null;

@@ -5,7 +5,7 @@
 import { html, render } from "lit-html";
 import { unsafeHTML } from "lit-html/directives/unsafe-html.js";
 import { definePage } from "../../platform/page.ts";
-import { OpenDark } from "../../shell/helpers.ts";
+import { addStyles, OpenDark } from "../../shell/helpers.ts";
 import { closeWin } from "../../shell/nav.ts";
 import { sendAjax } from "../../shell/request.ts";
 import { openRichTextLink, sanitizeRichText } from "../../shell/sanitize.ts";
@@ -26,9 +26,7 @@ export default definePage({
   designWidth: 640,
   start({ engine, params, root, doc }) {
     OpenDark(engine, doc);
-    const style = doc.createElement("style");
-    style.textContent = styles;
-    doc.head.append(style);
+    addStyles(doc, styles);
     const umuuid = params.umuuid == null ? "" : String(params.umuuid);
     let detail: SystemMessageDetail | null = null;
 

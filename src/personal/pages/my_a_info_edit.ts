@@ -12,7 +12,7 @@ import {
   phoneDigits,
   withoutIdeographOnlyText,
 } from "../../shell/account-rules.ts";
-import { OpenDark } from "../../shell/helpers.ts";
+import { addStyles, OpenDark } from "../../shell/helpers.ts";
 import { openLoginPage } from "../../shell/nav.ts";
 import { sendAjax, type ErrorCallback } from "../../shell/request.ts";
 import { smsCodeButton } from "../../shell/sms-code.ts";
@@ -58,9 +58,7 @@ export default definePage({
   designWidth: 640,
   start({ engine, root, doc, params }) {
     OpenDark(engine, doc);
-    const style = doc.createElement("style");
-    style.textContent = styles;
-    doc.head.append(style);
+    addStyles(doc, styles);
 
     const mode = editModeOf(params.titlename);
     const tel = textOf(params.tel);

@@ -7,7 +7,7 @@ import { html, render } from "lit-html";
 import { definePage } from "../../platform/page.ts";
 import { rootFontSize640 } from "../../platform/scaling.ts";
 import { encodePassword } from "../../shell/account-rules.ts";
-import { OpenDark } from "../../shell/helpers.ts";
+import { addStyles, OpenDark } from "../../shell/helpers.ts";
 import { openLoginPage } from "../../shell/nav.ts";
 import { sendAjax } from "../../shell/request.ts";
 import { StorageKey, isLoggedIn } from "../../shell/storage-keys.ts";
@@ -41,9 +41,7 @@ export default definePage({
   designWidth: 640,
   start({ engine, root, doc }) {
     OpenDark(engine, doc);
-    const style = doc.createElement("style");
-    style.textContent = styles;
-    doc.head.append(style);
+    addStyles(doc, styles);
     const rem = rootFontSize640(engine.device.winWidth) ?? 50;
     const statusBar = engine.device.safeArea.top;
     const store = engine.store;

@@ -5,7 +5,7 @@
 import { html, render } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import { definePage } from "../../platform/page.ts";
-import { OpenDark } from "../../shell/helpers.ts";
+import { addStyles, OpenDark } from "../../shell/helpers.ts";
 import { listTexts, startPagedList, type PagedListState } from "../../shell/paged-list.ts";
 import type { FeedbackRecord } from "../feedback.ts";
 
@@ -49,9 +49,7 @@ export default definePage({
   designWidth: 640,
   start({ engine, root, doc }) {
     OpenDark(engine, doc);
-    const style = doc.createElement("style");
-    style.textContent = styles;
-    doc.head.append(style);
+    addStyles(doc, styles);
 
     const draw = (state: PagedListState<FeedbackRecord>) =>
       render(

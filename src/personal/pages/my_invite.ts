@@ -5,7 +5,7 @@
 import { html, render } from "lit-html";
 import type { WeChatScene } from "../../platform/native.ts";
 import { definePage } from "../../platform/page.ts";
-import { OpenDark } from "../../shell/helpers.ts";
+import { addStyles, OpenDark } from "../../shell/helpers.ts";
 import { serverAddresses } from "../../shell/settings.ts";
 import { StorageKey } from "../../shell/storage-keys.ts";
 import { textOf } from "../profile.ts";
@@ -43,9 +43,7 @@ export default definePage({
   designWidth: 640,
   start({ engine, root, doc, params }) {
     OpenDark(engine, doc);
-    const style = doc.createElement("style");
-    style.textContent = styles;
-    doc.head.append(style);
+    addStyles(doc, styles);
     const fromMe = params.sharetype === "my";
     const comeFrome = textOf(params.comeFrome);
     const wechat = engine.native.wechat;

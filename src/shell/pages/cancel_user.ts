@@ -5,7 +5,7 @@
 import { html, render } from "lit-html";
 import { definePage } from "../../platform/page.ts";
 import type { UserInfo } from "../../types.ts";
-import { OpenDark } from "../helpers.ts";
+import { addStyles, OpenDark } from "../helpers.ts";
 import { sendAjax } from "../request.ts";
 
 /** The phone with its middle four digits hidden: "138****0001"; "" without a phone. */
@@ -65,9 +65,7 @@ export default definePage({
         root,
       );
 
-    const style = doc.createElement("style");
-    style.textContent = styles;
-    doc.head.append(style);
+    addStyles(doc, styles);
     draw();
     sendAjax<UserInfo | null>(engine, "getNetUserInfo", {}, (reply) => {
       account = maskedPhone(reply.data?.ntel);

@@ -8,7 +8,7 @@ import { definePage } from "../../platform/page.ts";
 import { ReplyCode } from "../../types.ts";
 import { eyeIcon, inputOf, toastText } from "../account-form.ts";
 import { ACCOUNT_MAX_LENGTH, encodePassword, passesAccountRule } from "../account-rules.ts";
-import { OpenDark } from "../helpers.ts";
+import { addStyles, OpenDark } from "../helpers.ts";
 import { expiredLoginText, openLoginPage } from "../nav.ts";
 import { clearPushAlias } from "../push.ts";
 import { getAuthorization4Init, sendAjax } from "../request.ts";
@@ -77,9 +77,7 @@ export default definePage({
       );
     };
 
-    const style = doc.createElement("style");
-    style.textContent = styles;
-    doc.head.append(style);
+    addStyles(doc, styles);
     render(
       html`<div class="veil">
         <div class="box" role="dialog" aria-label="警告">

@@ -21,7 +21,7 @@ import {
   type ChoiceRow,
   type SceneTemplateRecord,
 } from "../choice-list.ts";
-import { OpenDark, checkSupportVenueStyle, stopBubble } from "../helpers.ts";
+import { addStyles, checkSupportVenueStyle, OpenDark, stopBubble } from "../helpers.ts";
 import { ImageQueue, cssUrl } from "../picture-queue.ts";
 import { createMusicPreview } from "../music-preview.ts";
 import { sendAjax } from "../request.ts";
@@ -76,9 +76,7 @@ export default definePage({
   designWidth: 640,
   start({ engine, params, root, doc }) {
     OpenDark(engine, doc);
-    const style = doc.createElement("style");
-    style.textContent = styles;
-    doc.head.append(style);
+    addStyles(doc, styles);
 
     const choice = choiceParamsOf(params);
     const pagetype = choice.pagetype;

@@ -9,7 +9,7 @@ import { definePage } from "../../platform/page.ts";
 import type { DictItem } from "../../types.ts";
 import { trackingEventForHomeNav } from "../analytics.ts";
 import { clearOldMusicCache, initCache } from "../cache.ts";
-import { checkRecharge, OpenDark, sendLocation } from "../helpers.ts";
+import { addStyles, checkRecharge, OpenDark, sendLocation } from "../helpers.ts";
 import { touchBackApp } from "../permissions.ts";
 import { initJpush } from "../push.ts";
 import { getAuthorization4Init, sendAjax } from "../request.ts";
@@ -305,9 +305,7 @@ export default definePage({
         draw();
       });
 
-    const style = doc.createElement("style");
-    style.textContent = styles;
-    doc.head.append(style);
+    addStyles(doc, styles);
 
     store.setItem(StorageKey.countDeepHallDtl, "0");
     OpenDark(engine, doc);

@@ -5,7 +5,7 @@
 import { html, render } from "lit-html";
 import type { Engine } from "../../platform/engine.ts";
 import { definePage } from "../../platform/page.ts";
-import { OpenDark } from "../helpers.ts";
+import { addStyles, OpenDark } from "../helpers.ts";
 import { doHarfYongHuTiaoKuanList, isWebAddress } from "../nav.ts";
 import { isHasPermissionNoConfirm, reqPermission, touchBackApp } from "../permissions.ts";
 import { getAuthorization, sendAjax } from "../request.ts";
@@ -69,9 +69,7 @@ export default definePage({
   start({ engine, root, doc }) {
     const store = engine.store;
     OpenDark(engine, doc);
-    const style = doc.createElement("style");
-    style.textContent = styles;
-    doc.head.append(style);
+    addStyles(doc, styles);
 
     let consentShown = !isFlagOn(store, StorageKey.agreeOk);
     let picture: LaunchPicture = { src: packagedPicture, link: null, packaged: true };

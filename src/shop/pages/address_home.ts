@@ -7,7 +7,7 @@
 import { html, render } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import { definePage } from "../../platform/page.ts";
-import { OpenDark } from "../../shell/helpers.ts";
+import { addStyles, OpenDark } from "../../shell/helpers.ts";
 import { openLoginPage, openWin } from "../../shell/nav.ts";
 import { listTexts, startPagedList, type PagedListState } from "../../shell/paged-list.ts";
 import { isLoggedIn } from "../../shell/storage-keys.ts";
@@ -36,9 +36,7 @@ export default definePage({
   designWidth: 640,
   start({ engine, root, doc, params }) {
     OpenDark(engine, doc);
-    const style = doc.createElement("style");
-    style.textContent = styles;
-    doc.head.append(style);
+    addStyles(doc, styles);
     const choosing = params.isChoose === "true";
     let chosen = "";
 

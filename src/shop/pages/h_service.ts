@@ -6,7 +6,7 @@ import { html, render } from "lit-html";
 import type { PageParams } from "../../platform/engine.ts";
 import { definePage } from "../../platform/page.ts";
 import { trackingEventServiceCenter } from "../../shell/analytics.ts";
-import { OpenDark } from "../../shell/helpers.ts";
+import { addStyles, OpenDark } from "../../shell/helpers.ts";
 import { openWin } from "../../shell/nav.ts";
 import { createPictureQueue } from "../../shell/picture-queue.ts";
 import { startGoodsList } from "../goods-list.ts";
@@ -61,9 +61,7 @@ export default definePage({
   designWidth: 640,
   start({ engine, root, doc }) {
     OpenDark(engine, doc);
-    const style = doc.createElement("style");
-    style.textContent = styles;
-    doc.head.append(style);
+    addStyles(doc, styles);
 
     const openTile = (tile: ServiceTile) => {
       trackingEventServiceCenter(engine, tile.title);

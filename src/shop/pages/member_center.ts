@@ -6,7 +6,7 @@
 import { html, render } from "lit-html";
 import { definePage } from "../../platform/page.ts";
 import { trackingEventBuyMemberCenterByNonmember } from "../../shell/analytics.ts";
-import { OpenDark } from "../../shell/helpers.ts";
+import { addStyles, OpenDark } from "../../shell/helpers.ts";
 import { openTabLayoutNoTitle } from "../../shell/nav.ts";
 import { sendAjax } from "../../shell/request.ts";
 import { isLoggedIn } from "../../shell/storage-keys.ts";
@@ -98,9 +98,7 @@ export default definePage({
   designWidth: 640,
   start({ engine, root, doc }) {
     OpenDark(engine, doc);
-    const style = doc.createElement("style");
-    style.textContent = styles;
-    doc.head.append(style);
+    addStyles(doc, styles);
 
     let plans: MembershipPlan[] = [];
     let chosen = { mlUuid: "", mlSalePrice: "" };

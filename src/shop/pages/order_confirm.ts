@@ -5,7 +5,7 @@
  */
 import { html, render } from "lit-html";
 import { definePage } from "../../platform/page.ts";
-import { OpenDark } from "../../shell/helpers.ts";
+import { addStyles, OpenDark } from "../../shell/helpers.ts";
 import { openLoginPage, openWin } from "../../shell/nav.ts";
 import { createPictureQueue } from "../../shell/picture-queue.ts";
 import { sendAjax } from "../../shell/request.ts";
@@ -46,9 +46,7 @@ export default definePage({
   designWidth: 640,
   start({ engine, root, doc, params }) {
     OpenDark(engine, doc);
-    const style = doc.createElement("style");
-    style.textContent = styles;
-    doc.head.append(style);
+    addStyles(doc, styles);
     const comeFrome = typeof params.comeFrome === "string" ? params.comeFrome : "";
     const lines = orderLinesOf(params.gfjson);
     const pictures = createPictureQueue(engine);

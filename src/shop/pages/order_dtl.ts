@@ -7,7 +7,7 @@ import { html, render } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import { definePage } from "../../platform/page.ts";
 import { shownPrice } from "../amounts.ts";
-import { OpenDark } from "../../shell/helpers.ts";
+import { addStyles, OpenDark } from "../../shell/helpers.ts";
 import { createPictureQueue } from "../../shell/picture-queue.ts";
 import { sendAjax } from "../../shell/request.ts";
 import type { GoodsOrder, GoodsOrderDetail, GoodsOrderWithLines } from "../../types.ts";
@@ -34,9 +34,7 @@ export default definePage({
   designWidth: 640,
   start({ engine, params, root, doc }) {
     OpenDark(engine, doc);
-    const style = doc.createElement("style");
-    style.textContent = orderDetailStyles;
-    doc.head.append(style);
+    addStyles(doc, orderDetailStyles);
     const gouuid = params.gouuid == null ? "" : String(params.gouuid);
     const pictures = createPictureQueue(engine);
     const queued = new WeakSet<Element>();

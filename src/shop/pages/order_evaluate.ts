@@ -5,7 +5,7 @@
  */
 import { html, render } from "lit-html";
 import { definePage } from "../../platform/page.ts";
-import { OpenDark, stopBubble } from "../../shell/helpers.ts";
+import { addStyles, OpenDark, stopBubble } from "../../shell/helpers.ts";
 import { createPictureQueue } from "../../shell/picture-queue.ts";
 import { sendAjax } from "../../shell/request.ts";
 import type { GoodsOrderDetail, GoodsOrderWithLines, OrderLineReview } from "../../types.ts";
@@ -25,9 +25,7 @@ export default definePage({
   designWidth: 640,
   start({ engine, params, root, doc }) {
     OpenDark(engine, doc);
-    const style = doc.createElement("style");
-    style.textContent = reviewStyles;
-    doc.head.append(style);
+    addStyles(doc, reviewStyles);
     const gouuid = params.gouuid == null ? "" : String(params.gouuid);
     const pictures = createPictureQueue(engine);
     const queued = new WeakSet<Element>();

@@ -6,7 +6,7 @@ import { html, render, type TemplateResult } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import { definePage } from "../../platform/page.ts";
 import { shownPrice } from "../amounts.ts";
-import { OpenDark, stopBubble } from "../../shell/helpers.ts";
+import { addStyles, OpenDark, stopBubble } from "../../shell/helpers.ts";
 import { openWin } from "../../shell/nav.ts";
 import { listTexts, startPagedList, type PagedListState } from "../../shell/paged-list.ts";
 import { createPictureQueue } from "../../shell/picture-queue.ts";
@@ -47,9 +47,7 @@ export default definePage({
   designWidth: 640,
   start({ engine, params, root, doc }) {
     OpenDark(engine, doc);
-    const style = doc.createElement("style");
-    style.textContent = styles;
-    doc.head.append(style);
+    addStyles(doc, styles);
     const filter = params.ordertype == null ? "0" : String(params.ordertype);
     const pictures = createPictureQueue(engine);
     const queued = new WeakSet<Element>();

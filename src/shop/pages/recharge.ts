@@ -6,7 +6,7 @@
 import { html, render } from "lit-html";
 import { definePage } from "../../platform/page.ts";
 import { trackingEventForRechargeByNonmember } from "../../shell/analytics.ts";
-import { OpenDark } from "../../shell/helpers.ts";
+import { addStyles, OpenDark } from "../../shell/helpers.ts";
 import { openTabLayoutNoTitle, openTabLayoutNoTitle2 } from "../../shell/nav.ts";
 import { sendAjax } from "../../shell/request.ts";
 import { serverAddresses } from "../../shell/settings.ts";
@@ -44,9 +44,7 @@ export default definePage({
   designWidth: 640,
   start({ engine, params, root, doc }) {
     OpenDark(engine, doc);
-    const style = doc.createElement("style");
-    style.textContent = styles;
-    doc.head.append(style);
+    addStyles(doc, styles);
     const comeFrome = typeof params.comeFrome === "string" ? params.comeFrome : "";
 
     engine.openFrame({

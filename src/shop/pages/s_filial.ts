@@ -5,7 +5,7 @@
  */
 import { html, render } from "lit-html";
 import { definePage } from "../../platform/page.ts";
-import { OpenDark } from "../../shell/helpers.ts";
+import { addStyles, OpenDark } from "../../shell/helpers.ts";
 import { openWin } from "../../shell/nav.ts";
 import { createPictureQueue } from "../../shell/picture-queue.ts";
 import { sendAjax } from "../../shell/request.ts";
@@ -41,9 +41,7 @@ export default definePage({
   designWidth: 640,
   start({ engine, params, root, doc }) {
     OpenDark(engine, doc);
-    const style = doc.createElement("style");
-    style.textContent = styles;
-    doc.head.append(style);
+    addStyles(doc, styles);
     const comeFrome = typeof params.comeFrome === "string" ? params.comeFrome : "";
     const pictures = createPictureQueue(engine);
     let banner: Goods | null = null;

@@ -7,7 +7,7 @@ import { html, nothing, render } from "lit-html";
 import { unsafeHTML } from "lit-html/directives/unsafe-html.js";
 import { definePage } from "../../platform/page.ts";
 import { trackingEventShopGoods } from "../../shell/analytics.ts";
-import { OpenDark } from "../../shell/helpers.ts";
+import { addStyles, OpenDark } from "../../shell/helpers.ts";
 import { openLoginPage } from "../../shell/nav.ts";
 import { listTexts, startPagedList, type PagedListState } from "../../shell/paged-list.ts";
 import { createPictureQueue } from "../../shell/picture-queue.ts";
@@ -28,9 +28,7 @@ export default definePage({
   designWidth: 640,
   start({ engine, params, root, doc }) {
     OpenDark(engine, doc);
-    const style = doc.createElement("style");
-    style.textContent = detailStyles;
-    doc.head.append(style);
+    addStyles(doc, detailStyles);
     const store = engine.store;
     store.setItem(StorageKey.payOpen, "false");
     const gduuid = typeof params.gduuid === "string" ? params.gduuid : "";

@@ -6,7 +6,7 @@
 import { html, render } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import { definePage } from "../../platform/page.ts";
-import { OpenDark } from "../../shell/helpers.ts";
+import { addStyles, OpenDark } from "../../shell/helpers.ts";
 import { openWin } from "../../shell/nav.ts";
 import { listTexts, startPagedList, type PagedListState } from "../../shell/paged-list.ts";
 import { createPictureQueue } from "../../shell/picture-queue.ts";
@@ -54,9 +54,7 @@ export default definePage({
   designWidth: 640,
   start({ engine, root, doc, params }) {
     OpenDark(engine, doc);
-    const style = doc.createElement("style");
-    style.textContent = styles;
-    doc.head.append(style);
+    addStyles(doc, styles);
     const comeFrome = typeof params.comeFrome === "string" ? params.comeFrome : "";
     const pictures = createPictureQueue(engine);
     const queued = new WeakSet<HTMLImageElement>();

@@ -5,6 +5,7 @@
 import { html, render } from "lit-html";
 import { styleMap } from "lit-html/directives/style-map.js";
 import { definePage } from "../../platform/page.ts";
+import { addStyles } from "../../shell/helpers.ts";
 import { cssUrl } from "../../shell/picture-queue.ts";
 import { moveTo } from "../motion.ts";
 
@@ -30,9 +31,7 @@ export default definePage({
   designWidth: 640,
   start({ engine, params, root, doc }) {
     const img = String(params.img ?? "");
-    const style = doc.createElement("style");
-    style.textContent = styles;
-    doc.head.append(style);
+    addStyles(doc, styles);
 
     render(
       html`<div class="animate-page">

@@ -11,6 +11,7 @@ import type { Offering, OfferingGroup } from "../../types.ts";
 import type { JsonValue } from "../../platform/engine.ts";
 import { ImageQueue } from "../../shell/picture-queue.ts";
 import { OfferingCarousel, carouselStyles } from "../offering-carousel.ts";
+import { addStyles } from "../../shell/helpers.ts";
 
 const closeAfterChoiceMs = 500;
 
@@ -36,9 +37,7 @@ export default definePage({
       engine.device.systemType !== "ios" || engine.store.getItem(StorageKey.isPayShow) !== "false";
     let closing = false;
 
-    const style = doc.createElement("style");
-    style.textContent = styles;
-    doc.head.append(style);
+    addStyles(doc, styles);
 
     const pictures = new Map<string, string>();
     const queue = new ImageQueue(engine, (id, shown) => {

@@ -8,6 +8,7 @@ import { openLoginPage } from "../../shell/nav.ts";
 import { sendAjax } from "../../shell/request.ts";
 import { isLoggedIn } from "../../shell/storage-keys.ts";
 import { openReturnGift, presentStyles } from "../gifts.ts";
+import { addStyles } from "../../shell/helpers.ts";
 
 export default definePage({
   designWidth: 375,
@@ -19,9 +20,7 @@ export default definePage({
     const otCoverurl = String(params.otCoverurl ?? "");
     const wrAbstract = String(params.wrAbstract ?? "");
 
-    const style = doc.createElement("style");
-    style.textContent = presentStyles;
-    doc.head.append(style);
+    addStyles(doc, presentStyles);
 
     const close = () => engine.closeFrame();
 

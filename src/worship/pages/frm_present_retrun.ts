@@ -21,6 +21,7 @@ import { presentStyles } from "../gifts.ts";
 import { ImageQueue, cssUrl } from "../../shell/picture-queue.ts";
 import { OfferingCarousel, carouselStyles } from "../offering-carousel.ts";
 import { checkSystem } from "../points.ts";
+import { addStyles } from "../../shell/helpers.ts";
 
 const texts = {
   noHall: "- Ta没有创建纪念馆 -",
@@ -69,9 +70,7 @@ export default definePage({
 
     if (engine.isFrameOpen("frm_present")) engine.closeFrame("frm_present");
 
-    const style = doc.createElement("style");
-    style.textContent = styles;
-    doc.head.append(style);
+    addStyles(doc, styles);
 
     /** null until the statistics arrive; then whether the giver has halls. */
     let giverHasHalls: boolean | null = null;

@@ -6,7 +6,7 @@
  */
 import { html, render } from "lit-html";
 import { definePage } from "../../platform/page.ts";
-import { OpenDark } from "../../shell/helpers.ts";
+import { addStyles, OpenDark } from "../../shell/helpers.ts";
 import { ImageQueue, cssUrl } from "../../shell/picture-queue.ts";
 import { sendAjax } from "../../shell/request.ts";
 import type { RecordPage, VenueListItem } from "../../types.ts";
@@ -24,9 +24,7 @@ export default definePage({
   start({ engine, root, doc }) {
     engine.setStatusBarStyle({ style: "light", color: "rgba(0,0,0,0)" });
     OpenDark(engine, doc);
-    const style = doc.createElement("style");
-    style.textContent = blessBeforeStyles;
-    doc.head.append(style);
+    addStyles(doc, blessBeforeStyles);
 
     let halls: VenueListItem[] = [];
     let current = 0;

@@ -9,7 +9,7 @@ import type { WeChatScene } from "../../platform/native.ts";
 import { definePage } from "../../platform/page.ts";
 import { rootFontSize640 } from "../../platform/scaling.ts";
 import { trackingEndPageForHallHome, trackingStartPageForHallHome } from "../../shell/analytics.ts";
-import { OpenDark, isInKaSiDevice } from "../../shell/helpers.ts";
+import { addStyles, isInKaSiDevice, OpenDark } from "../../shell/helpers.ts";
 import { openLoginPage } from "../../shell/nav.ts";
 import { sendAjax } from "../../shell/request.ts";
 import { serverAddresses } from "../../shell/settings.ts";
@@ -115,9 +115,7 @@ export default definePage({
     let shareName = "";
     let backAllowed = true;
 
-    const style = doc.createElement("style");
-    style.textContent = styles;
-    doc.head.append(style);
+    addStyles(doc, styles);
 
     // 4. Header height, then the room for the status bar.
     const rem = rootFontSize640(engine.device.winWidth) ?? 50;

@@ -12,7 +12,7 @@ import {
   trackingEventForOfferingsPageByNonmember,
 } from "../../shell/analytics.ts";
 import { getSrc_venue_backgound_pic, packagedCopyUrl } from "../../shell/cache.ts";
-import { OpenDark } from "../../shell/helpers.ts";
+import { addStyles, OpenDark } from "../../shell/helpers.ts";
 import { expiredLoginText, openLoginPage } from "../../shell/nav.ts";
 import { sendAjax } from "../../shell/request.ts";
 import { isLoggedIn } from "../../shell/storage-keys.ts";
@@ -74,9 +74,7 @@ export default definePage({
     }));
     let recordPicture = recordPictures.before;
 
-    const style = doc.createElement("style");
-    style.textContent = seaStyles + rainStyles;
-    doc.head.append(style);
+    addStyles(doc, seaStyles + rainStyles);
 
     const pictures = new Map<string, string>();
     const queue = new ImageQueue(engine, (id, shown) => {
