@@ -1,5 +1,4 @@
 import type { Page } from "@playwright/test";
-import { encodePassword } from "../src/shell/account-rules.ts";
 import {
   appUrl,
   expect,
@@ -11,6 +10,7 @@ import {
   windowElement,
   windowPage,
 } from "./support/app.ts";
+import { freshPhone, lastSmsCode, registerAccount } from "./support/accounts.ts";
 import { inputKinds, type InputKind } from "./support/gestures.ts";
 import { openWindowFrom } from "./support/host-windows.ts";
 import { tap } from "./support/taps.ts";
@@ -23,47 +23,6 @@ test.use({ hasTouch: true });
  * end-to-end test finds a demo user changed (their names and passwords are read elsewhere), and each run
  * has a number of its own, as a code goes to one number only once a minute.
  */
-const freshPhone = () => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
-
-async function lastCode(page: Page, tel: string): Promise<string> {
-  const response = await page.request.get(`${appUrl()}__dev/sms/last?tel=${tel}`);
-  return ((await response.json()) as { code: string }).code;
-}
-
-async function api(page: Page, op: string, form: Record<string, string>, authorization: string) {
-  const response = await page.request.post(`${appUrl()}api/index/${op}`, {
-    headers: { Authorization: authorization },
-    form,
-  });
-  return (await response.json()) as { success: boolean; data: unknown };
-}
-
-/** A new account with the demo password; its id. */
-async function registered(page: Page, tel: string): Promise<string> {
-  const auth = await page.request.post(`${appUrl()}Api/index/auth`);
-  const token = `Bearer ${((await auth.json()) as { data: string }).data}`;
-  const sent = await api(
-    page,
-    "sendVerificationCode",
-    { sendMethod: "1", senderId: tel, smsTypeId: "1" },
-    token,
-  );
-  expect(sent.success).toBe(true);
-  const fields = {
-    tel,
-    password: encodePassword(DEMO_PASSWORD),
-    vcode: await lastCode(page, tel),
-    vuuid: String(sent.data),
-  };
-  expect((await api(page, "registerNetUser", fields, token)).success).toBe(true);
-  const login = await api(
-    page,
-    "loginAndGetUser",
-    { account: tel, password: encodePassword(DEMO_PASSWORD) },
-    token,
-  );
-  return (login.data as { nuserid: string }).nuserid;
-}
 
 const editor = (page: Page) => windowPage(page, "my_a_info_edit");
 
@@ -105,14 +64,14 @@ async function withCode(page: Page, input: InputKind, field: string, tel: string
   await expect(editor(page).locator(".code-button")).toHaveText(/s后重新获取/);
   await editor(page)
     .locator("#vcode")
-    .fill(await lastCode(page, tel));
+    .fill(await lastSmsCode(page, tel));
 }
 
 test.describe("profile, phone and password", () => {
   for (const input of inputKinds) {
     test(`forgotten password, profile edits and a password change (${input})`, async ({ page }) => {
       const phone = freshPhone();
-      const account = { phone, id: await registered(page, phone) };
+      const account = { phone, id: await registerAccount(page, phone) };
       const reset = `reset-${input}`;
       const changed = `changed-${input}`;
       await startApp(page);

@@ -4,13 +4,10 @@
  * then buy-now hands the chosen line to the checkout by name. As a number registered for the run, so
  * that no other test finds its cart changed.
  */
-import type { Page } from "@playwright/test";
-import { encodePassword } from "../src/shell/account-rules.ts";
 import type { GoodsDetail } from "../src/types.ts";
 import {
   apiData,
   apiReply,
-  appUrl,
   expect,
   frameElement,
   framePage,
@@ -18,11 +15,12 @@ import {
   test,
   windowElement,
 } from "./support/app.ts";
+import { freshPhone, registerAccount } from "./support/accounts.ts";
 import { pageParams } from "./support/hall-list.ts";
 import { drag, inputKinds } from "./support/gestures.ts";
 import { openFrameIn, openWindowFrom } from "./support/host-windows.ts";
 import { centreOf, tap } from "./support/taps.ts";
-import { DEMO_PASSWORD, signIn, startApp, toast } from "./support/worship.ts";
+import { signIn, startApp, toast } from "./support/worship.ts";
 
 test.use({ hasTouch: true });
 
@@ -32,39 +30,11 @@ const CHOOSER = "../html/frm_choosespecs";
 /** A charged item of the demo shop (freight 8), with two specifications on sale. */
 const CHARGED_TITLE = "檀香祭祀香（盒装）";
 
-const freshPhone = () => `137${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
-
-async function api(page: Page, op: string, form: Record<string, string>, authorization: string) {
-  const response = await page.request.post(`${appUrl()}api/index/${op}`, {
-    headers: { Authorization: authorization },
-    form,
-  });
-  return (await response.json()) as { success: boolean; data: unknown };
-}
-
-/** Registers `tel` with the demo password through the stand-in's own SMS code. */
-async function register(page: Page, tel: string): Promise<void> {
-  const auth = await page.request.post(`${appUrl()}Api/index/auth`);
-  const token = `Bearer ${((await auth.json()) as { data: string }).data}`;
-  const sent = await api(
-    page,
-    "sendVerificationCode",
-    { sendMethod: "1", senderId: tel, smsTypeId: "1" },
-    token,
-  );
-  expect(sent.success).toBe(true);
-  const code = (
-    (await (await page.request.get(`${appUrl()}__dev/sms/last?tel=${tel}`)).json()) as { code: string }
-  ).code;
-  const fields = { tel, password: encodePassword(DEMO_PASSWORD), vcode: code, vuuid: String(sent.data) };
-  expect((await api(page, "registerNetUser", fields, token)).success).toBe(true);
-}
-
 test.describe("goods: service tab, goods centre, detail and chooser", () => {
   for (const input of inputKinds) {
     test(`a charged item into the cart with quantity 3, then buy now (${input})`, async ({ page }) => {
-      const phone = freshPhone();
-      await register(page, phone);
+      const phone = freshPhone("137");
+      await registerAccount(page, phone);
       await startApp(page);
       await openWindowFrom(page, "home", { name: "login", page: "login", params: {} });
       await signIn(page, phone);

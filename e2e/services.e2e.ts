@@ -1,7 +1,5 @@
 import type { Page } from "@playwright/test";
-import { encodePassword } from "../src/shell/account-rules.ts";
 import {
-  appUrl,
   expect,
   frameElement,
   framePage,
@@ -10,50 +8,17 @@ import {
   windowElement,
   windowPage,
 } from "./support/app.ts";
+import { freshPhone, lastSmsCode, registerAccount } from "./support/accounts.ts";
 import { inputKinds } from "./support/gestures.ts";
 import { openWindowFrom } from "./support/host-windows.ts";
 import { tap } from "./support/taps.ts";
-import { DEMO_PASSWORD, signIn, startApp, toast } from "./support/worship.ts";
+import { signIn, startApp, toast } from "./support/worship.ts";
 
 // The map stand-in names the place of the setting `place` for any position the browser gives.
 test.use({ geolocation: { latitude: 30.25, longitude: 120.15 }, hasTouch: true });
 
 /** Both runs share the database, and a code goes to one number once a minute: each run books with a number of its own. */
-const freshPhone = () => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
 const masked = (tel: string) => `${tel.slice(0, 3)}*****${tel.slice(-3)}`;
-
-async function post(page: Page, op: string, form: Record<string, string>, authorization: string) {
-  const response = await page.request.post(`${appUrl()}api/index/${op}`, {
-    headers: { Authorization: authorization },
-    form,
-  });
-  return (await response.json()) as { success: boolean; data: unknown };
-}
-
-async function lastCode(page: Page, tel: string): Promise<string> {
-  const response = await page.request.get(`${appUrl()}__dev/sms/last?tel=${tel}`);
-  return ((await response.json()) as { code: string }).code;
-}
-
-/** A new account for `tel` with the demo password. */
-async function register(page: Page, tel: string): Promise<void> {
-  const auth = await page.request.post(`${appUrl()}Api/index/auth`);
-  const token = `Bearer ${((await auth.json()) as { data: string }).data}`;
-  const sent = await post(
-    page,
-    "sendVerificationCode",
-    { sendMethod: "1", senderId: tel, smsTypeId: "1" },
-    token,
-  );
-  expect(sent.success).toBe(true);
-  const fields = {
-    tel,
-    password: encodePassword(DEMO_PASSWORD),
-    vcode: await lastCode(page, tel),
-    vuuid: String(sent.data),
-  };
-  expect((await post(page, "registerNetUser", fields, token)).success).toBe(true);
-}
 
 const shown = (page: Page, text: string) =>
   expect(toast(page).filter({ hasText: text }).first()).toBeVisible();
@@ -64,7 +29,7 @@ for (const input of inputKinds) {
   }) => {
     test.slow();
     const tel = freshPhone();
-    await register(page, tel);
+    await registerAccount(page, tel);
     await startApp(page, { place: "浙江省,杭州市,西湖区" });
     await expect.poll(() => readStore(page, "user_city"), { timeout: 10_000 }).toBe("杭州市");
 
@@ -135,7 +100,7 @@ for (const input of inputKinds) {
     await form.getByPlaceholder("请输入手机号").fill(tel);
     await tap(page, input, form.getByRole("button", { name: "点击获取" }));
     await expect(form.locator(".sf-code")).toHaveText(/s后重新获取$/);
-    await form.getByPlaceholder("请输入验证码").fill(await lastCode(page, tel));
+    await form.getByPlaceholder("请输入验证码").fill(await lastSmsCode(page, tel));
     const tickerReply = page.waitForResponse((response) =>
       response.url().endsWith("/api/index/getCemeterys"),
     );
