@@ -4,6 +4,7 @@
  * "提交" until the reply; a success keeps it locked, so that no blessing is sent or charged twice.
  */
 import type { Engine } from "../platform/engine.ts";
+import { withoutEmoji } from "../shell/helpers.ts";
 import { expiredLoginText, openLoginPage } from "../shell/nav.ts";
 import { sendAjax } from "../shell/request.ts";
 import { StorageKey, isLoggedIn } from "../shell/storage-keys.ts";
@@ -26,17 +27,6 @@ export const sendTexts = {
   confirmAsk: "您正在祈福，需要消耗相应福气值，是否继续提交？",
   confirmButtons: ["提交", "取消"],
 };
-
-/** The emoji that a blessing does not carry: U+1F300 to U+1F64F and U+1F680 to U+1F6FF, by code point. */
-export function withoutEmoji(text: string): string {
-  let kept = "";
-  for (const char of text) {
-    const point = char.codePointAt(0) ?? 0;
-    const dropped = (point >= 0x1f300 && point <= 0x1f64f) || (point >= 0x1f680 && point <= 0x1f6ff);
-    if (!dropped) kept += char;
-  }
-  return kept;
-}
 
 /**
  * The text's own checks, in order: empty after the trim, shorter than six code units, and nothing

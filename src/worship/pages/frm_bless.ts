@@ -5,10 +5,11 @@
  */
 import { html, nothing, render } from "lit-html";
 import { definePage } from "../../platform/page.ts";
+import { withoutEmoji } from "../../shell/helpers.ts";
 import { sendAjax } from "../../shell/request.ts";
 import { StorageKey, StorageKeyPrefix } from "../../shell/storage-keys.ts";
 import type { DictItem, Offering, RecordPage, UserInfo } from "../../types.ts";
-import { BlessSend, withoutEmoji } from "../bless-send.ts";
+import { BlessSend } from "../bless-send.ts";
 import { RechargeSwitch } from "../recharge-switch.ts";
 import { UserBox } from "../user-box.ts";
 import { blessPopupStyles } from "../bless-popup-styles.ts";
