@@ -178,7 +178,7 @@ export const leaveStyles = `
   100% { opacity: 1; left: calc(100% - 0.6rem - 0.44rem); top: 60%; transform: translate(-50%, -50%) scale(0.2); } }
 .bless-prize { position: fixed; inset: 0; z-index: 30; display: flex; flex-direction: column; align-items: center;
   justify-content: center; background: rgba(0,0,0,0.8); animation: bless-fade 0.4s ease-out; }
-.bless-packet { width: 4rem; height: 5rem; box-sizing: border-box; padding: 2.1rem 0.4rem 0.3rem; text-align: center;
+.bless-packet { width: 4rem; height: 5rem; box-sizing: border-box; padding: 2.7rem 0.4rem 0.3rem; text-align: center;
   background: url("/image/bless_packet.png") center / 100% 100% no-repeat; }
 .bless-prize-value { margin: 0; color: #ffe08a; font-size: 0.5rem; font-weight: bold; }
 .bless-prize-desc { margin: 0.16rem 0 0; max-height: 1.6rem; overflow-y: auto; color: #fff3d6; font-size: 0.24rem;
