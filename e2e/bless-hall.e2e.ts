@@ -1,44 +1,15 @@
 import type { FrameLocator, Page } from "@playwright/test";
 import type { UserInfo } from "../src/types.ts";
 import { apiData, appUrl, expect, framePage, test } from "./support/app.ts";
-import { inputKinds, type InputKind } from "./support/gestures.ts";
-import { openWindowFrom } from "./support/host-windows.ts";
-import { tap } from "./support/taps.ts";
+import { drag, inputKinds, type InputKind } from "./support/gestures.ts";
+import { signInDemo } from "./support/scene.ts";
+import { centreOf, tap } from "./support/taps.ts";
 import { signIn, startApp, toast } from "./support/worship.ts";
 
-interface Hall {
-  viUuid: string;
-  vtName: string;
-  background: string;
-  music: string;
-}
-
-const halls = {
-  peace: {
-    viUuid: "bless-01",
-    vtName: "平安祈福馆",
-    background: "/demo/bless-bg1.gif",
-    music: "/uploads/music/music01.mp3",
-  },
-  health: {
-    viUuid: "bless-03",
-    vtName: "健康祈福馆",
-    background: "/demo/bless-bg3.png",
-    music: "/uploads/music/music02.mp3",
-  },
-  career: { viUuid: "bless-05", vtName: "事业祈福馆", background: "/demo/bless-bg5.png", music: "" },
-  home: {
-    viUuid: "bless-06",
-    vtName: "家宅祈福馆",
-    background: "/demo/bless-bg6.png",
-    music: "/uploads/music/music03.mp3",
-  },
-} satisfies Record<string, Hall>;
-
-/** Each way of tapping blesses in a hall and with an offering of its own, so that neither meets "used today". */
-const runs: Record<InputKind, { hall: Hall; offering: string; price: number; likeAt: number }> = {
-  mouse: { hall: halls.home, offering: "莲花灯", price: 6, likeAt: 0 },
-  touch: { hall: halls.health, offering: "平安符", price: 8, likeAt: 1 },
+/** Each way of tapping blesses in a hall of its own (the carousel's first or second), so neither meets "used today". */
+const runs: Record<InputKind, { hall: number; offering: string; price: number }> = {
+  mouse: { hall: 0, offering: "莲花灯", price: 6 },
+  touch: { hall: 1, offering: "平安符", price: 8 },
 };
 
 const DEMO_USER = "u0000001";
@@ -48,22 +19,37 @@ const blessWindow = (page: Page) => page.locator('iframe[data-win$="hall_bless_d
 const blessPage = (page: Page): FrameLocator => blessWindow(page).contentFrame();
 const popupFrame = (page: Page) => page.locator('iframe[data-win$="hall_bless_dtl"][data-frame="frm_bless"]');
 
-/** Opens a blessing hall window from the main window, as the carousel's entry does. */
-async function openBlessHall(page: Page, hall: Hall): Promise<FrameLocator> {
-  const origin = appUrl().replace(/\/$/, "");
-  await openWindowFrom(page, "home", {
-    name: `${Date.now()}hall_bless_dtl`,
-    page: "hall_bless_dtl",
-    look: "tabDefaultBar",
-    params: {
-      viUuid: hall.viUuid,
-      vtName: hall.vtName,
-      vtBackgroundPic: origin + hall.background,
-      vtBackgroundMusic: hall.music ? origin + hall.music : "",
-      vtCoverurl: `${origin}/demo/bless-cover${hall.viUuid.slice(-1)}.png`,
-    },
-  });
-  await expect(blessWindow(page)).toHaveCount(1);
+const carouselElement = (page: Page) =>
+  page.locator('iframe[data-win$="hall_bless_before"]:not([data-frame])');
+
+/** From the home tab's icon through the carousel, turned `hall` slides on, into that hall. */
+async function enterThroughCarousel(page: Page, input: InputKind, hall: number): Promise<FrameLocator> {
+  await tap(page, input, framePage(page, "home", "h_home").locator(".home-bless-picture"));
+  await expect(carouselElement(page)).toHaveCount(1);
+  const carousel = carouselElement(page).contentFrame();
+  const position = carousel.locator(".bb-position");
+  await expect(position).toHaveText(/^1\/\d+$/);
+  const count = ((await position.textContent()) ?? "").split("/")[1];
+  for (let n = 1; n <= hall; n += 1) {
+    const resting = await centreOf(
+      carousel.locator(`.bb-slide[data-position="${Number(count) + n - 1}"] .bb-card`),
+    );
+    await drag(page, input, resting, { x: resting.x - 160, y: resting.y + 4 });
+    await expect(position).toHaveText(`${n + 1}/${count}`);
+  }
+  return enterShownHall(page, input);
+}
+
+/** "我要祈福" of the carousel's current hall. */
+async function enterShownHall(page: Page, input: InputKind): Promise<FrameLocator> {
+  const carousel = carouselElement(page).contentFrame();
+  const enter = carousel.locator(".bb-bg.active").getByRole("button", { name: "我要祈福" });
+  // A tap that lands while the strip still settles after a swipe may be taken for its end: tapped again
+  // only while no hall window has opened, so that no second one opens.
+  await expect(async () => {
+    if ((await blessWindow(page).count()) === 0) await tap(page, input, enter);
+    await expect(blessWindow(page)).toHaveCount(1, { timeout: 2_000 });
+  }).toPass({ timeout: 10_000 });
   return blessPage(page);
 }
 
@@ -87,7 +73,7 @@ test.describe("blessing hall", () => {
       test.slow();
       const run = runs[input];
       await startApp(page);
-      const hall = await openBlessHall(page, run.hall);
+      const hall = await enterThroughCarousel(page, input, run.hall);
 
       // The list rolls in one blessing after another.
       await expect(hall.locator(".bless-list .bless-item")).toHaveCount(2, { timeout: 8_000 });
@@ -146,25 +132,35 @@ test.describe("blessing hall", () => {
       test.slow();
       const run = runs[input];
       await startApp(page);
-      await openWindowFrom(page, "home", { name: "login", page: "login", params: {} });
-      await signIn(page);
+      await signInDemo(page);
 
-      let hall = await openBlessHall(page, halls.career);
-      const item = () => hall.locator(".bless-list .bless-item").nth(run.likeAt);
-      await expect(item()).toBeVisible({ timeout: 8_000 });
-      const like = item().locator(".bless-like");
-      await expect(like).not.toHaveClass(/liked/);
+      // The first blessing shown that the demo account has not liked yet.
+      let hall = await enterThroughCarousel(page, input, run.hall);
+      const items = hall.locator(".bless-list .bless-item");
+      await expect(items).toHaveCount(2, { timeout: 8_000 });
+      await expect(items.locator(".bless-like:not(.liked)").first()).toBeVisible({ timeout: 8_000 });
+      const text = await items.evaluateAll(
+        (nodes) =>
+          nodes
+            .find((node) => !node.querySelector(".bless-like")?.classList.contains("liked"))
+            ?.querySelector(".bless-text")
+            ?.textContent?.trim() ?? "",
+      );
+      // Found by its text, which stays with it while the roll moves the list on.
+      const like = hall.locator(".bless-list .bless-item", { hasText: text }).first().locator(".bless-like");
       const count = Number((await like.textContent())?.trim());
       const liked = page.waitForResponse((r) => r.url().endsWith("/api/index/doCommentOption"));
       await tap(page, input, like);
       await expect(like).toHaveClass(/liked/);
       await expect(like).toHaveText(String(count + 1));
       expect(((await (await liked).json()) as { success: boolean }).success).toBe(true);
-      await leaveBlessHall(page, input);
 
-      hall = await openBlessHall(page, halls.career);
-      await expect(item().locator(".bless-like")).toHaveClass(/liked/, { timeout: 8_000 });
-      await expect(item().locator(".bless-like")).toHaveText(String(count + 1));
+      // Left and entered again from the carousel: the server's blessing shows the like.
+      await leaveBlessHall(page, input);
+      hall = await enterShownHall(page, input);
+      const again = hall.locator(".bless-list .bless-item", { hasText: text }).first();
+      await expect(again.locator(".bless-like")).toHaveClass(/liked/, { timeout: 10_000 });
+      await expect(again.locator(".bless-like")).toHaveText(String(count + 1));
 
       // A text closed with 保留 is in the box at the next opening.
       const draft = `还没写完的祝福（${input}）`;
