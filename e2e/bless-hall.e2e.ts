@@ -13,7 +13,6 @@ const runs: Record<InputKind, { hall: number; offering: string; price: number }>
 };
 
 const DEMO_USER = "u0000001";
-const PRIZE = 50;
 
 const blessWindow = (page: Page) => page.locator('iframe[data-win$="hall_bless_dtl"]:not([data-frame])');
 const blessPage = (page: Page): FrameLocator => blessWindow(page).contentFrame();
@@ -96,9 +95,11 @@ test.describe("blessing hall", () => {
       const text = `${phrase}（${input}）`;
       await popup.locator(".bless-input").fill(text);
 
-      // With the next draw fixed, the balance moves by the prize less the price.
+      // With the next draw fixed, the balance moves by the prize less the price. The prize is the price, so
+      // that the demo account ends with the balance that the worship tests expect of it.
+      const prize = run.price;
       const fixed = await page.request.post(`${appUrl()}__dev/lottery/next`, {
-        form: { userid: DEMO_USER, pzValue: String(PRIZE) },
+        form: { userid: DEMO_USER, pzValue: String(prize) },
       });
       expect(fixed.ok()).toBe(true);
       const before = await balance(page);
@@ -108,6 +109,9 @@ test.describe("blessing hall", () => {
       );
       await tap(page, input, page.locator(".almerin-dialog button", { hasText: "提交" }));
       await expect(toast(page)).toHaveText("祈福成功");
+      // Read before the draw, which the window asks for 2500 ms after the success.
+      const charged = await balance(page);
+      expect(charged).toBe(before - run.price);
       await expect(popupFrame(page)).toHaveCount(0, { timeout: 4_000 });
 
       // The card plays with the text, then the blessing stays above the list.
@@ -117,13 +121,17 @@ test.describe("blessing hall", () => {
       await expect(hall.locator(".bless-card-mask")).toHaveCount(0);
 
       // The red packet shows the prize.
-      await expect(hall.locator(".bless-prize-value")).toHaveText(`${PRIZE}福气`, { timeout: 12_000 });
-      expect(await balance(page)).toBe(before + PRIZE - run.price);
+      await expect(hall.locator(".bless-prize-value")).toHaveText(`${prize}福气`, { timeout: 12_000 });
+      expect(await balance(page)).toBe(charged + prize);
       await tap(page, input, hall.locator(".bless-prize-close"));
       await expect(hall.locator(".bless-prize")).toHaveCount(0);
 
-      // 更多祈福 lists the new blessing.
+      // The music plays from its overlay; 更多祈福 covers the window, which pauses it, and lists the new blessing.
+      await tap(page, input, hall.getByRole("button", { name: "播放音乐" }));
+      await expect(hall.locator(".music-btn.playing")).toHaveCount(1);
       await tap(page, input, hall.getByRole("button", { name: "更多祈福" }));
+      await expect(hall.locator(".music-btn.playing")).toHaveCount(0);
+      await expect(hall.getByRole("button", { name: "播放音乐" })).toHaveCount(1);
       const more = framePage(page, "hall_dtl_m_word", "hall_dtl_m_word");
       await expect(more.locator(".word-text").first()).toHaveText(text);
     });

@@ -101,8 +101,12 @@ describe("rolling blessings", () => {
     }
   });
 
-  it("shows 暂无记录 without any timer for a hall without blessings", async () => {
-    const { root } = await blessWindow({ records: [] });
+  it("shows 暂无记录 without any timer for a hall without blessings; the opening is reported", async () => {
+    const { world, root } = await blessWindow({ records: [] });
+    expect(world.native.analytics.reports()).toEqual([
+      expect.objectContaining({ kind: "event", name: "点击祈福馆详情", params: { 名称: "平安殿" } }),
+      expect.objectContaining({ kind: "pageStart", name: "祈福馆详情页" }),
+    ]);
     expect(root.querySelector(".bless-nodata")?.textContent).toBe("暂无记录");
     expect(vi.getTimerCount()).toBe(0);
   });
