@@ -122,7 +122,40 @@ export const assets: Asset[] = [
   ...iconPair("grave", 96),
   ...iconPair("my", 96),
   image("shopcar.png", 64, 64),
+  // Shop: service tiles, the goods centre's packaged banner, the goods detail's floating buttons, review
+  // stars, and the quantity buttons in their active and disabled looks
+  image("service_grave.png", 96, 96),
+  image("service_retirement.png", 96, 96),
+  image("service_goods.png", 96, 96),
+  image("service_business.png", 96, 96),
+  image("filial_banner.png", 1280, 600, { transparent: false }),
+  image("float_back.png", 64, 64),
+  image("back_top.png", 64, 64),
+  image("star.png", 48, 48, { vars: { "--fill": "#f0a93b", "--edge": "#e0952a" } }),
+  image("star_empty.png", 48, 48, { svg: "star.svg", vars: { "--fill": "none", "--edge": "#cfc6bc" } }),
+  image("minus.png", 48, 48, { vars: { "--edge": "#a17c5c", "--mark": "#a17c5c" } }),
+  image("minus_disabled.png", 48, 48, {
+    svg: "minus.svg",
+    vars: { "--edge": "#e2dbd3", "--mark": "#cfc6bc" },
+  }),
+  image("plus.png", 48, 48, { vars: { "--edge": "#a17c5c", "--mark": "#a17c5c" } }),
+  image("plus_disabled.png", 48, 48, { svg: "plus.svg", vars: { "--edge": "#e2dbd3", "--mark": "#cfc6bc" } }),
   image("loading.gif", 120, 120, { frames: 12, loopMs: 1200 }),
+  // Delivery addresses: the checkout's pin and strip (coloured with an address, grey without), the list's
+  // edit icon, the default mark and the empty list
+  image("address_position.png", 48, 48),
+  image("address_edit.png", 48, 48),
+  image("address_default.png", 72, 32),
+  image("address_strip.png", 640, 8, {
+    transparent: false,
+    vars: { "--first": "#e0452e", "--second": "#3b7ddd" },
+  }),
+  image("address_strip_grey.png", 640, 8, {
+    transparent: false,
+    svg: "address_strip.svg",
+    vars: { "--first": "#d9d2cb", "--second": "#e8e2dc" },
+  }),
+  image("address_empty.png", 240, 240),
 
   // Hall window footer and header
   ...iconPair("hall_home", 96),
@@ -197,6 +230,20 @@ export const assets: Asset[] = [
   image("i_ordertype2.png", 96, 96),
   image("i_ordertype3.png", 96, 96),
   image("i_ordertype4.png", 96, 96),
+  // Orders: the order and courier icons (the consignee's pin is the checkout's); the review's empty photo
+  // tile, its delete mark and the anonymous switch
+  image("i_order.png", 40, 40),
+  image("i_car.png", 40, 40),
+  image("i_camera.png", 140, 140),
+  image("i_delete_mark.png", 40, 40),
+  image("i_anonymous_on.png", 84, 48, {
+    svg: "i_anonymous.svg",
+    vars: { "--track": "#a17c5c", "--knob": "62px" },
+  }),
+  image("i_anonymous_off.png", 84, 48, {
+    svg: "i_anonymous.svg",
+    vars: { "--track": "#d6cec6", "--knob": "22px" },
+  }),
 
   // Album tab: the lock of a private album and the decorations at its edges
   image("album_lock.png", 240, 240),
@@ -332,6 +379,23 @@ export const assets: Asset[] = [
     svg: `demo_cover${n}.svg`,
     transparent: false,
   })),
+  // Demo goods pictures and the goods centre's banner of the stand-in's shop (not packaged)
+  ...[1, 2, 3, 4, 5, 6].map((n): PictureAsset => ({
+    path: `server/demo/goods${n}.png`,
+    kind: "png",
+    width: 400,
+    height: 400,
+    svg: `demo_goods${n}.svg`,
+    transparent: false,
+  })),
+  {
+    path: "server/demo/goods-banner.png",
+    kind: "png",
+    width: 1280,
+    height: 600,
+    svg: "demo_goods_banner.svg",
+    transparent: false,
+  },
   // Demo news pictures of the stand-in's articles (not packaged)
   ...[1, 2, 3].map((n): PictureAsset => ({
     path: `server/demo/news${n}.png`,

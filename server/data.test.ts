@@ -40,7 +40,10 @@ describe("database", () => {
       "feedback",
       "hall-manage",
       "services",
+      "goods",
+      "addresses",
       "blessings",
+      "orders",
     ]);
     expect(seedDatabase(db, options)).toEqual([]);
     expect(db.prepare("SELECT phone FROM users WHERE id = ?").get(DEMO_USER_ID)).toEqual({

@@ -4,6 +4,7 @@ import { signInDevRoutes } from "./dev-login";
 import { lotteryDevRoutes } from "./dev-lottery";
 import { pushDevRoutes } from "./dev-push";
 import { payDevRoutes } from "./dev-pay";
+import { orderDevRoutes } from "./dev-orders";
 import type { AppEnv } from "./http";
 
 /**
@@ -19,3 +20,4 @@ devRoutes.route("/push", pushDevRoutes);
 devRoutes.route("/", payDevRoutes);
 devRoutes.route("/feedback", feedbackDevRoutes);
 devRoutes.route("/lottery", lotteryDevRoutes);
+devRoutes.route("/orders", orderDevRoutes);

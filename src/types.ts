@@ -309,3 +309,149 @@ export interface ServiceRequestRecord {
   oldmanAge?: NumberLike | null;
   cTime?: string | null;
 }
+
+/** A goods item of the shop (`getGoodsList` records, `getGoodsDetail`'s `goods`). Amounts are yuan texts. */
+export interface Goods {
+  gduuid: string;
+  gdTitle: string;
+  gdCoverurl: string;
+  gdBannerCoverurl?: string;
+  gdSaleprice: NumberLike;
+  /** "2": exchanged, the sales line reads "已兑换："; else "月销量：". */
+  gdPurchasetype: NumberLike;
+  gdMonthlySales: NumberLike;
+  gdIspromotion: NumberLike;
+  gdIsnew: NumberLike;
+  gdIshot: NumberLike;
+  gdIsrecommend: NumberLike;
+  /** "0": freight `gdFreightPrice` is charged; anything else: free delivery. */
+  gdIsfreightfree?: NumberLike;
+  gdFreightPrice?: NumberLike;
+  /** The description, markup: shown only through the sanitiser. */
+  gdContent?: string;
+  gdInventorySurp?: NumberLike;
+}
+
+/** One specification of a goods item, with its own price and stock. */
+export interface GoodsFixprice {
+  gfpuuid: string;
+  gfpName: string;
+  gfpSaleprice: NumberLike;
+  gfpInventorySurp: NumberLike;
+}
+
+/** One row of a goods item's parameters. */
+export interface GoodsParam {
+  gpParamname: string;
+  gpParamvalue: string;
+}
+
+/** `getGoodsDetail`'s reply. */
+export interface GoodsDetail {
+  goods: Goods;
+  pics: string[];
+  goodsparams: GoodsParam[];
+  goodsfixprices: GoodsFixprice[];
+}
+
+/** A buyer's review in a goods item's review list. */
+export interface GoodsOrderComment {
+  goodsordercomments: {
+    ccoverurl: string;
+    cusername: string;
+    gocGddegree: NumberLike;
+    ctime: string;
+    gocContents: string;
+  };
+  files: FileRecord[];
+}
+
+/** One line of an order-line list `gfjson`: the quantity is a JSON string from the detail, a number from the cart. */
+export interface GfjsonLine {
+  gfpuuid: string;
+  god_purqty: NumberLike;
+  god_pay_remark: string;
+}
+
+/** A delivery address of the user (`getMyAddress`). `raIsdefault` "1" marks the default one. */
+export interface DeliveryAddress {
+  rauuid: string;
+  raUserName: string;
+  raUserTel: string;
+  raProvinceName: string;
+  raCityName: string;
+  raDistrictName: string;
+  /** The district's area code, the `code` of `getAreas`. */
+  raDistrictId: string;
+  raDetail: string;
+  raIsdefault: string;
+}
+
+/** A cart line (`getMyShoppingCarList`); `scPrice` is the specification's current price in yuan. */
+export interface ShoppingCarLine {
+  scuuid: string;
+  gduuid: string;
+  gfpuuid: string;
+  gdTitle: string;
+  gdCoverurl: string;
+  gfpName: string;
+  scPrice: NumberLike;
+}
+
+/** The reply of `createGoodsorder`: the new order and the amount to pay, in yuan. */
+export interface CreatedGoodsOrder {
+  gouuid: string;
+  goMoneyUnpay: string;
+}
+
+/** A goods order as the server gives it, in its detail and in each record of the order list. */
+export interface GoodsOrder {
+  gouuid: string;
+  goOrderid: string;
+  /** A state of the order table (number or numeric text). */
+  goOrderstateid: NumberLike;
+  goOrderstatestr?: string;
+  goOrdertime?: string;
+  /** Amounts in yuan, as the server writes them. */
+  goMoneyGoods?: NumberLike;
+  goFreight?: NumberLike;
+  goMoneyTotal?: NumberLike;
+  goMoneyUnpay?: NumberLike;
+  goPayRemark?: string;
+  goCancelmsg?: string;
+  goCourierName?: string;
+  goCourierNumber?: string;
+  goUserName?: string;
+  goUserTel?: string;
+  goProvinceName?: string;
+  goCityName?: string;
+  goDistrictName?: string;
+  goDetail?: string;
+}
+
+/** One ordered line of a goods order; reviews are keyed by `goduuid`. */
+export interface GoodsOrderDetail {
+  goduuid: string;
+  gdTitle?: string;
+  gdCoverurl?: string;
+  gfpName?: string;
+  godRealPrice?: NumberLike;
+  godPurqty?: NumberLike;
+}
+
+/** An order with its lines: a record of `getMyGoodsOrderList` and the data of `getGoodorderDetail`. */
+export interface GoodsOrderWithLines {
+  goodsorder?: GoodsOrder;
+  goodsorderdetailList?: GoodsOrderDetail[];
+}
+
+/** The review of one ordered line, as `addGoodsorderComment` takes it in `godjson` (keys in this order). */
+export interface OrderLineReview {
+  goduuid: string;
+  /** Stars, 1 to 5. */
+  gocGddegree: number;
+  gocContents: string;
+  isAnonymous: "0" | "1";
+  /** The photos' file codes joined by ","; empty without photos. */
+  spRemark: string;
+}

@@ -20,6 +20,9 @@ import messageSenders from "./072-message-senders";
 import news from "./073-news";
 import feedback from "./074-feedback";
 import services from "./084-services";
+import goods from "./075-goods";
+import goodsOrders from "./078-goods-orders";
+import goodsPayments from "./079-goods-payments";
 import blessingHalls from "./087-blessing-halls";
 import lottery from "./088-lottery";
 
@@ -53,6 +56,9 @@ export const migrations: readonly Migration[] = [
   news,
   feedback,
   services,
+  goods,
+  goodsOrders,
+  goodsPayments,
   blessingHalls,
   lottery,
 ];

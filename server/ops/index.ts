@@ -9,12 +9,16 @@ import { commentOperations } from "./comments";
 import { familyTreeOperations } from "./family-tree";
 import { feedbackOperations } from "./feedback";
 import { albumFileOperations, albumOperations } from "./files";
+import { goodsOperations } from "./goods";
+import { goodsOrderOperations } from "./goods-orders";
 import { hallCreateOperations } from "./hall-create";
 import { hallManageOperations } from "./hall-manage";
 import { hallOperations } from "./halls";
 import { homeOperations } from "./home";
 import { myHallOperations } from "./my-halls";
 import { messageOperations } from "./messages";
+import { addressOperations } from "./addresses";
+import { checkoutOperations } from "./checkout";
 import { paymentOperations } from "./payments";
 import { newsOperations } from "./news";
 import { serviceOperations } from "./services";
@@ -58,7 +62,11 @@ export const operations: OpTable = merge(
   feedbackOperations,
   hallManageOperations,
   serviceOperations,
+  goodsOperations,
+  addressOperations,
+  checkoutOperations,
   blessingOperations,
+  goodsOrderOperations,
 );
 
 /** Operations under api/file/ other than the upload itself (the album's file list and deletion). */

@@ -148,7 +148,7 @@ describe("refusals", () => {
     ["above the maximum", NO_POINTS, "5000.01", "4", 400],
     ["an unknown plan", NO_POINTS, "ml-none", "5", 400],
     ["a points kind no page sends", NO_POINTS, "x", "1", 400],
-    ["a goods order", NO_POINTS, "g-1", "2", 400],
+    ["an unknown goods order", NO_POINTS, "g-1", "2", 400],
   ])("%s", async (_c, who, id, kind, code) => {
     for (const wallet of ["alipay", "wechat"] as const) {
       const reply = await create(who, wallet, id, kind);

@@ -2,12 +2,13 @@ import { createHmac, randomBytes } from "node:crypto";
 import { BAD_INPUT, ok, Refusal, requireField, type OpContext, type OpTable } from "../context";
 import { sql, transaction, type Db } from "../db";
 import { DAY_MS } from "../time";
+import { yuanText } from "../../src/shop/amounts";
 import { centsOf, pointsPerYuan } from "../../src/shop/top-up-rules";
 import { requireUserRow } from "./users";
 
 /**
- * Payments of points and membership through Alipay and WeChat Pay. What a payment costs and credits is
- * the server's, fixed when the payment is made; the wallet's notice settles it once.
+ * Payments of goods orders, points and membership through Alipay and WeChat Pay. What a payment costs and
+ * credits is the server's, fixed when the payment is made; the wallet's notice settles it once.
  */
 
 export type Wallet = "alipay" | "wechat";
@@ -17,6 +18,7 @@ interface PaymentRow {
   user_id: string;
   wallet: Wallet;
   kind: number;
+  item: string;
   amount_cents: number;
   points: number;
   member_days: number;
@@ -35,15 +37,18 @@ interface PlanRow {
 }
 
 export const NO_SUCH_ORDER_MESSAGE = "订单不存在";
+export const ORDER_CHANGED_MESSAGE = "订单状态已变化，请刷新";
+/** The goods-order states a payment moves between. */
+export const ORDER_UNPAID = 1;
+export const ORDER_PAID = 2;
+export const ORDER_CANCELLED = 6;
 /** The largest typed amount, in cents. */
 export const MAX_TYPED_CENTS = 500_000;
 export const WECHAT_APP_ID = "wx-almerin-dev";
 export const WECHAT_MERCHANT_ID = "1900000109";
 
-/** Cents as a yuan text with two places: 1500 is "15.00". */
-export function yuanText(cents: number): string {
-  return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, "0")}`;
-}
+/** Cents as a yuan text with two places: 1500 is "15.00". One rule for the pages and the server. */
+export { yuanText };
 
 function dictEntry(db: Db, dictCode: string, code?: string): { name: string; tips: string } | undefined {
   return (
@@ -63,10 +68,28 @@ interface Purchase {
 }
 
 /** What `rpUuid` of kind `orderSourceType` costs and credits; refuses what cannot be bought. */
-function purchaseOf(ctx: OpContext): Purchase {
+function purchaseOf(ctx: OpContext, userId: string): Purchase {
   const kindText = requireField(ctx, "orderSourceType", { pattern: /^\d{1,2}$/ });
   const kind = Number(kindText);
   const item = ctx.fields.rpUuid ?? "";
+  if (kind === 2) {
+    // The caller's own order, unpaid, for what it still owes.
+    const order = sql(
+      ctx.db,
+      "SELECT order_no, state, unpay_cents FROM goods_orders WHERE id = ? AND user_id = ?",
+    ).get(item, userId) as { order_no: string; state: number; unpay_cents: number } | undefined;
+    if (!order) throw new Refusal(BAD_INPUT, NO_SUCH_ORDER_MESSAGE);
+    if (order.state !== ORDER_UNPAID || order.unpay_cents <= 0)
+      throw new Refusal(BAD_INPUT, ORDER_CHANGED_MESSAGE);
+    return {
+      kind,
+      item,
+      amountCents: order.unpay_cents,
+      points: 0,
+      memberDays: 0,
+      subject: `购买商品 ${order.order_no}`,
+    };
+  }
   if (kind === 3) {
     const entry = item === "" ? undefined : dictEntry(ctx.db, "BuyPoints", item);
     const cents = entry ? centsOf(entry.tips) : null;
@@ -98,7 +121,7 @@ function purchaseOf(ctx: OpContext): Purchase {
     if (!plan) throw new Refusal(BAD_INPUT, "该会员套餐不存在或已下架");
     return { kind, item, amountCents: plan.sale_cents, points: 0, memberDays: plan.days, subject: plan.name };
   }
-  if (kind === 1 || kind === 2) throw new Refusal(BAD_INPUT, "暂不支持该订单的支付");
+  if (kind === 1) throw new Refusal(BAD_INPUT, "暂不支持该订单的支付");
   throw new Refusal(BAD_INPUT, "参数格式不正确：orderSourceType");
 }
 
@@ -175,7 +198,7 @@ export const paymentOperations: OpTable = {
 
   createOrderWithAliPay(ctx) {
     const user = requireUserRow(ctx);
-    const purchase = purchaseOf(ctx);
+    const purchase = purchaseOf(ctx, user.id);
     const tradeNo = newTradeNo(ctx.now());
     const orderText = new URLSearchParams({
       out_trade_no: tradeNo,
@@ -189,7 +212,7 @@ export const paymentOperations: OpTable = {
 
   createOrderWithWeiChat(ctx) {
     const user = requireUserRow(ctx);
-    const purchase = purchaseOf(ctx);
+    const purchase = purchaseOf(ctx, user.id);
     const tradeNo = newTradeNo(ctx.now());
     const prepayId = `wx${randomBytes(12).toString("hex")}`;
     const nonce = randomBytes(8).toString("hex");
@@ -222,6 +245,24 @@ export const paymentOperations: OpTable = {
   getOrderWithWeiChat: (ctx) => queryReply(ctx, "wechat"),
 };
 
+/** Moves goods order `id` from unpaid to paid; false when it is no longer unpaid. */
+function payOrder(db: Db, id: string, now: Date): boolean {
+  return (
+    sql(db, "UPDATE goods_orders SET state = ?, paid_at = ? WHERE id = ? AND state = ?").run(
+      ORDER_PAID,
+      now.toISOString(),
+      id,
+      ORDER_UNPAID,
+    ).changes === 1
+  );
+}
+
+function orderLeftReason(db: Db, id: string): string {
+  const order = sql(db, "SELECT state FROM goods_orders WHERE id = ?").get(id) as
+    { state: number } | undefined;
+  return order?.state === ORDER_CANCELLED ? "订单已取消，款项将原路退回" : "订单已支付，款项将原路退回";
+}
+
 export type NoticeOutcome = "settled" | "unchanged" | "failed" | "unknown";
 
 /**
@@ -239,13 +280,18 @@ export function applyPaymentNotice(
       notice.order,
     ) as PaymentRow | undefined;
     if (!row) return "unknown";
-    if (notice.result === "failed") {
-      const marked = sql(
+    const markFailed = (reason: string | undefined): NoticeOutcome =>
+      sql(
         db,
         "UPDATE payments SET state = 'failed', fail_reason = ? WHERE trade_no = ? AND state = 'paying'",
-      ).run(notice.reason || "支付未成功", row.trade_no);
-      return marked.changes === 1 ? "failed" : "unchanged";
-    }
+      ).run(reason || "支付未成功", row.trade_no).changes === 1
+        ? "failed"
+        : "unchanged";
+    if (notice.result === "failed") return markFailed(notice.reason);
+    // A goods order is paid once: when it was cancelled or paid another way meanwhile, this payment buys
+    // nothing and is to be refunded.
+    if (row.kind === 2 && row.state !== "paid" && !payOrder(db, row.item, now))
+      return markFailed(orderLeftReason(db, row.item));
     const settled = sql(
       db,
       "UPDATE payments SET state = 'paid', settled_at = ? WHERE trade_no = ? AND state <> 'paid'",

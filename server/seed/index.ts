@@ -1,10 +1,12 @@
 import { transaction, type Db } from "../db";
+import { addressesSeed } from "./addresses";
 import { albumSeed } from "./album";
 import { blessingsSeed } from "./blessings";
 import { catalogueSeed } from "./catalogue";
 import { choicesSeed } from "./choices";
 import { commentsSeed } from "./comments";
 import { familyTreeSeed } from "./family-tree";
+import { goodsSeed } from "./goods";
 import { homeSeed } from "./home";
 import { hallManageSeed } from "./hall-manage";
 import { myHallsSeed } from "./my-halls";
@@ -13,6 +15,7 @@ import { paymentsSeed } from "./payments";
 import { feedbackSeed, messagesSeed } from "./messages";
 import { newsSeed } from "./news";
 import { servicesSeed } from "./services";
+import { ordersSeed } from "./orders";
 import { shellSeed } from "./shell";
 import { usersSeed } from "./users";
 import { venuesSeed } from "./venues";
@@ -52,7 +55,10 @@ export const seedAreas: readonly SeedArea[] = [
   feedbackSeed,
   hallManageSeed,
   servicesSeed,
+  goodsSeed,
+  addressesSeed,
   blessingsSeed,
+  ordersSeed,
 ];
 
 /** Applies every seed area not yet applied to `db`, each in one transaction. Returns the ids applied. */

@@ -283,6 +283,11 @@ export interface PictureOptions {
   quality?: number;
   allowEdit?: boolean;
   encoding?: "jpg" | "png";
+  /**
+   * Also keeps the picture in the phone's photo album. A browser has no album to write to, so the
+   * browser host gives the picture and saves nothing.
+   */
+  saveToPhotoAlbum?: boolean;
 }
 
 export interface SoundOptions {
@@ -342,6 +347,8 @@ export interface Engine {
     onIndexChange?: (change: FrameGroupIndexChange) => void,
   ): void;
   setFrameGroupIndex(name: string, index: number): void;
+  /** Switches the sideways swipe of an open frame group off and on; a group not open is left alone. */
+  setFrameGroupScrollEnabled(name: string, enabled: boolean): void;
   closeFrameGroup(name: string): void;
   isFrameGroupOpen(name: string): boolean;
 

@@ -30,8 +30,20 @@ export interface PagedListSettings<T = unknown> {
   oneAtATime: boolean;
   /** Only page 1 is ever asked; the end-of-list event does nothing. */
   onePage?: boolean;
-  /** What a failed page does to the records already shown; either way no further page is asked. */
-  onFailure: "showEmpty" | "keepRecords";
+  /**
+   * What a failed page does to the records already shown: "showEmptyOnFirstPage" shows the empty list
+   * for a failed page 1 and keeps the records of earlier pages when a later one fails.
+   */
+  onFailure: "showEmpty" | "keepRecords" | "showEmptyOnFirstPage";
+  /**
+   * The page number moves on only with a reply: the next end of the list asks a failed page again.
+   * Otherwise a failed page ends the list until a pull-down.
+   */
+  retryFailedPage?: boolean;
+  /** Whether a pull-down starts the list again (default true). */
+  pullDown?: boolean;
+  /** Asked at each end of the list; false asks nothing (the list is not in view, say). */
+  askMore?: () => boolean;
   /** Loads again from page 1 on `loadInfo`. */
   reloadOnLoadInfo?: boolean;
   /** A progress indicator for each page after the first while it comes, where given. */
@@ -55,6 +67,8 @@ export interface PagedListState<T> {
   waiting: number;
   /** Grows with every new list (a pull-down), for keys of drawn records. */
   listNumber: number;
+  /** The `total` of the last page that brought records; null before one came. */
+  total: number | null;
 }
 
 export interface PagedList<T> {
@@ -77,6 +91,7 @@ export function startPagedList<T>(
     ended: false,
     waiting: 0,
     listNumber: 0,
+    total: null,
   };
   let pageIndex = 1;
   // No further page: set with `ended`, and by an empty or failed page.
@@ -102,6 +117,10 @@ export function startPagedList<T>(
       return;
     }
     const kept = settings.keep ? records.filter(settings.keep) : records;
+    // A page asked again after a failure clears the failure it replaces.
+    state.failed = false;
+    state.noRecords = false;
+    if (data?.total !== undefined) state.total = Number(data.total);
     state.records = [...state.records, ...kept];
     if (settings.onePage || page >= Number(data?.pages)) {
       state.ended = true;
@@ -112,10 +131,11 @@ export function startPagedList<T>(
     }
   };
 
-  const showFailure = () => {
-    stopped = true;
+  const showFailure = (page: number) => {
+    if (settings.retryFailedPage) pageIndex = page - 1;
+    else stopped = true;
     state.failed = true;
-    if (settings.onFailure === "showEmpty") {
+    if (settings.onFailure === "showEmpty" || (settings.onFailure === "showEmptyOnFirstPage" && page === 1)) {
       state.records = [];
       state.noRecords = true;
     }
@@ -133,7 +153,7 @@ export function startPagedList<T>(
       fields,
       (reply) => settle(askedFor, () => showPage(page, reply.data)),
       // A refusal's message was shown by the request layer.
-      () => settle(askedFor, showFailure),
+      () => settle(askedFor, () => showFailure(page)),
     );
   };
 
@@ -149,9 +169,10 @@ export function startPagedList<T>(
     ask(pageIndex);
   };
 
-  engine.setRefreshHeader(pullDownHeader, reload);
+  if (settings.pullDown !== false) engine.setRefreshHeader(pullDownHeader, reload);
   engine.onScrollToBottom(() => {
     if (settings.onePage || stopped || (settings.oneAtATime && state.waiting > 0)) return;
+    if (settings.askMore && !settings.askMore()) return;
     pageIndex++;
     ask(pageIndex);
   });

@@ -845,6 +845,10 @@ export class BrowserHost implements HostApi {
         const group = win.groups.find((g) => g.name === name);
         if (group) this.setGroupIndex(win, group, index, "tap");
       },
+      // Read at the start of every drag: a finger already down keeps the drag it began.
+      setFrameGroupScrollEnabled: (name, enabled) => {
+        this.stack.setGroupScrollEnabled(own(), String(name), Boolean(enabled));
+      },
       closeFrameGroup: (name) => this.closeGroup(pageId, String(name)),
       isFrameGroupOpen: (name) => own().groups.some((g) => g.name === name),
 

@@ -79,6 +79,7 @@ export function createPageEngine(session: PageSession, view: Window): Engine {
     openFrameGroup: (options, onIndexChange) =>
       session.openFrameGroup(options, onIndexChange && ((change) => onIndexChange(copyJson(change)))),
     setFrameGroupIndex: (name, index) => session.setFrameGroupIndex(name, index),
+    setFrameGroupScrollEnabled: (name, enabled) => session.setFrameGroupScrollEnabled(name, enabled),
     closeFrameGroup: (name) => session.closeFrameGroup(name),
     isFrameGroupOpen: (name) => session.isFrameGroupOpen(name),
 

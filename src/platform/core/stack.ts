@@ -208,6 +208,13 @@ export class WindowStack {
     return group;
   }
 
+  /** Switches the sideways swipe of an open group; the group, or undefined when none has that name. */
+  setGroupScrollEnabled(win: WindowState, name: string, enabled: boolean): FrameGroupState | undefined {
+    const group = win.groups.find((g) => g.name === name);
+    if (group) group.options = { ...group.options, scrollEnabled: enabled };
+    return group;
+  }
+
   /** Moves a group to an index; loads the frames the preload rule asks for. */
   setGroupIndex(group: FrameGroupState, index: number): GroupIndexOutcome {
     const target = clampIndex(index, group.options.frames.length);

@@ -77,6 +77,32 @@ describe("frame groups in the test world", () => {
     expect([...(group?.loaded.keys() ?? [])].sort()).toEqual([0, 1, 2, 3]);
   });
 
+  it("refuses swipes while its swipe is switched off, and takes taps all the while", async () => {
+    const world = createTestWorld();
+    const win = await world.mount("fixture_blank", { win: "my_order" });
+    const changes: Array<{ index: number; cause: string }> = [];
+    win.openFrameGroup(
+      {
+        name: "group",
+        rect: { x: 0, y: 50, w: "auto", h: "auto" },
+        frames: ["1", "2", "3"].map((id) => ({ name: `order${id}`, page: "fixture_blank" })),
+        preload: 0,
+      },
+      (change) => changes.push({ index: change.index, cause: change.cause }),
+    );
+    win.setFrameGroupScrollEnabled("group", false);
+    world.moveGroup("my_order", "group", 1, "swipe");
+    win.setFrameGroupIndex("group", 2);
+    win.setFrameGroupScrollEnabled("group", true);
+    world.moveGroup("my_order", "group", 1, "swipe");
+    win.setFrameGroupScrollEnabled("nothing", false);
+    expect(changes).toEqual([
+      { index: 0, cause: "tap" },
+      { index: 2, cause: "tap" },
+      { index: 1, cause: "swipe" },
+    ]);
+  });
+
   it("calls its owner back no more once the owner has closed", async () => {
     const world = createTestWorld();
     const tab = await world.mount("fixture_blank", { win: "home", frame: "h_hall" });

@@ -187,6 +187,10 @@ export class TestEngine implements Engine {
     this.world.moveGroup(this.winName, name, index, "tap");
   }
 
+  setFrameGroupScrollEnabled(name: string, enabled: boolean): void {
+    this.world.stack.setGroupScrollEnabled(this.win, name, enabled);
+  }
+
   closeFrameGroup(name: string): void {
     const group = this.world.stack.closeGroup(this.win, name);
     if (group) for (const id of group.loaded.values()) this.world.closePage(id);

@@ -82,6 +82,8 @@ export class TestNativeServices implements NativeServices {
   readonly fileArea = new TestFileArea();
   readonly sounds: PlayedSound[] = [];
   readonly pickedPictures: PictureOptions[] = [];
+  /** Pictures the picker also kept in the phone's album (`saveToPhotoAlbum`), by path. */
+  readonly albumPictures: string[] = [];
   /** The path the picture picker returns, or null for a cancelled pick. */
   nextPicture: string | null = "fs://picked/photo.jpg";
   /** Image-cache answers by address; unlisted addresses are cached at a made-up path. */
@@ -216,6 +218,7 @@ export class TestNativeServices implements NativeServices {
     this.pickedPictures.push(options);
     if (this.nextPicture === null) return null;
     this.fileArea.add(this.nextPicture, new Blob(["picture"], { type: "image/jpeg" }));
+    if (options.saveToPhotoAlbum) this.albumPictures.push(this.nextPicture);
     return { path: this.nextPicture };
   }
 

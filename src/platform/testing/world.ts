@@ -250,11 +250,15 @@ export class TestWorld {
     while (this.mounting.length > 0) await Promise.all(this.mounting.splice(0));
   }
 
-  /** Moves a frame group as a tap (the app) or a swipe (the user) would. */
+  /**
+   * Moves a frame group as a tap (the app) or a swipe (the user) would; a swipe does nothing while the
+   * group's swipe is switched off.
+   */
   moveGroup(winName: string, groupName: string, index: number, cause: "tap" | "swipe"): void {
     const win = this.stack.get(winName);
     const group = win?.groups.find((g) => g.name === groupName);
     if (!win || !group) return;
+    if (cause === "swipe" && group.options.scrollEnabled === false) return;
     const outcome = this.stack.setGroupIndex(group, index);
     for (const load of outcome.toLoad)
       this.autoMount(load.pageId, load.frame.page, winName, load.frame.name, load.frame.params);

@@ -148,7 +148,8 @@ const styles = html`<style>
     padding-right: 0.24rem;
     gap: 0.2rem;
   }
-  .ft-action {
+  /* More specific than the header's button rule, which resets the font. */
+  .ft-header .ft-action {
     font-size: 0.3rem;
   }
   .ft-help img {
