@@ -36,10 +36,5 @@ export function wordTextProblem(text: string): string | null {
   return null;
 }
 
-// U+1F300 to U+1F64F and U+1F680 to U+1F6FF, as their surrogate pairs.
-const EMOJI = /\uD83C[\uDF00-\uDFFF]|\uD83D[\uDC00-\uDE4F\uDE80-\uDEFF]/g;
-
-/** The text without the emoji the server cannot keep; nothing else changes, nothing is trimmed. */
-export function withoutEmoji(text: string): string {
-  return text.replace(EMOJI, "");
-}
+/** The shell's one emoji removal, which the words-writing page uses from here. */
+export { withoutEmoji } from "../shell/helpers.ts";

@@ -101,8 +101,19 @@ export interface PageTarget {
   frame?: string;
 }
 
+/**
+ * `viewappear`: the window comes back to the top of the stack; `viewdisappear`: another window covers
+ * it, or it closes. Both reach every page of that window.
+ */
 export type SystemEventName =
-  "keyback" | "swiperight" | "pause" | "resume" | "viewappear" | "noticeclicked" | "appintent";
+  | "keyback"
+  | "swiperight"
+  | "pause"
+  | "resume"
+  | "viewappear"
+  | "viewdisappear"
+  | "noticeclicked"
+  | "appintent";
 
 export interface SystemEventInfo {
   /** For notification events: what the notification carried. */

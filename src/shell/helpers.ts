@@ -152,6 +152,20 @@ export function limitText(val: string | null | undefined, length: number): strin
   return getByteLen(text) > length ? `${text.slice(0, length)}...` : text;
 }
 
+/**
+ * The text without the emoji the server cannot keep (U+1F300 to U+1F64F and U+1F680 to U+1F6FF), read
+ * by code point; nothing else changes, nothing is trimmed.
+ */
+export function withoutEmoji(text: string): string {
+  let kept = "";
+  for (const char of text) {
+    const point = char.codePointAt(0) ?? 0;
+    if ((point >= 0x1f300 && point <= 0x1f64f) || (point >= 0x1f680 && point <= 0x1f6ff)) continue;
+    kept += char;
+  }
+  return kept;
+}
+
 /** A count for display: 1k to 9k, then 1w and up; below 1000 the value unchanged. */
 export function limitNums(nums: NumberLike): NumberLike {
   const value = Number(nums);

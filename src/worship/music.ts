@@ -16,6 +16,16 @@ export function lookUpMusic(engine: Engine, address: string, found: (path: strin
 
 const pauseAfterReadyMs = 1000;
 
+/** The music button (turning once every 5 s while playing) and its play overlay; a page sets `.music`'s place. */
+export const musicStyles = `
+.music { position: relative; width: 0.64rem; height: 0.64rem; }
+.music-btn, .music-play { position: absolute; inset: 0; border: 0; border-radius: 50%; }
+.music-btn { background: url("/image/music_btn.png") center / contain no-repeat; }
+.music-btn.playing { animation: spin 5s linear infinite; }
+.music-play { background: url("/image/music_off.png") center / contain no-repeat; }
+@keyframes spin { to { transform: rotate(360deg); } }
+`;
+
 export class SceneMusic {
   private isFirstLoadMusic = true;
   private musicpath: string | null = null;

@@ -2,6 +2,7 @@
  * The look of the single-hall scene page. Every text that comes from the server stays inside its own
  * box (it wraps, is clipped or ends in an ellipsis), so that no long name or label covers a control.
  */
+import { musicStyles } from "./music.ts";
 import { sceneHeightRem } from "./scene-layout.ts";
 
 export const sceneStyles = `
@@ -49,12 +50,7 @@ body { background: #f6f1ea; font-family: sans-serif; }
   animation: score-drop 2s ease-out forwards; pointer-events: none; }
 @keyframes score-drop { from { opacity: 1; transform: translateY(0) scale(1.4); }
   to { opacity: 0; transform: translateY(-0.7rem) scale(0.7); } }
-.music { position: relative; width: 0.64rem; height: 0.64rem; }
-.music-btn, .music-play { position: absolute; inset: 0; border: 0; border-radius: 50%; }
-.music-btn { background: url("/image/music_btn.png") center / contain no-repeat; }
-.music-btn.playing { animation: spin 5s linear infinite; }
-.music-play { background: url("/image/music_off.png") center / contain no-repeat; }
-@keyframes spin { to { transform: rotate(360deg); } }
+${musicStyles}
 .upgrade { padding: 0.06rem 0.22rem; border: 0.02rem solid #f3e3b5; border-radius: 0.3rem; background: rgba(161,124,92,0.85);
   color: #fff; font-size: 0.24rem; }
 .type-bar { position: absolute; right: 0.14rem; display: flex; flex-direction: column; gap: 0.04rem;

@@ -21,6 +21,12 @@ export interface UserBoxOptions {
   /** Pauses the scene's music before the scene is left for a purchase page. */
   musicPause(): void;
   draw(): void;
+  /** How long the points drop shows (3000 ms unless given). */
+  dropMs?: number;
+  /** The balance shown takes the lowered value at once instead of after the drop. */
+  balanceAtOnce?: boolean;
+  /** The invitation page also gets `comeFrome`, the window the box is in. */
+  inviteComeFrome?: boolean;
 }
 
 export class UserBox {
@@ -49,7 +55,11 @@ export class UserBox {
 
   openShareWin = (): void => {
     this.options.musicPause();
-    openWin(this.engine, "frm_title", { pagename: "my_invite", titlename: "分享得福气" });
+    openWin(this.engine, "frm_title", {
+      pagename: "my_invite",
+      titlename: "分享得福气",
+      ...(this.options.inviteComeFrome ? { comeFrome: this.engine.winName } : {}),
+    });
   };
 
   /** A user's home page; the visitor's own without an id. */
@@ -62,6 +72,7 @@ export class UserBox {
   /** A paid placement or return gift: the balance is lowered and the drop shows "-" and the price. */
   spend(price: NumberLike): void {
     if (this.userInfo) this.userInfo.scoreBalance = balanceAfter(this.userInfo.scoreBalance, price);
+    if (this.options.balanceAtOnce && this.userInfo) this.shownBalance = String(this.userInfo.scoreBalance);
     this.showScore(String(price));
   }
 
@@ -70,7 +81,7 @@ export class UserBox {
     this.scoreDrop = { text: `-${score}`, key: ++this.scoreDrops };
     this.options.draw();
     const mine = this.scoreDrop;
-    this.engine.later(dropMs, () => {
+    this.engine.later(this.options.dropMs ?? dropMs, () => {
       if (this.scoreDrop === mine) this.scoreDrop = null;
       if (this.userInfo) this.shownBalance = String(this.userInfo.scoreBalance);
       this.options.draw();

@@ -233,9 +233,13 @@ export class BrowserHost implements HostApi {
     const outcome = this.stack.open(opts);
     if (outcome.kind === "broughtForward") {
       this.restack();
-      if (previousTop !== outcome.win) this.appear(outcome.win);
+      if (previousTop && previousTop !== outcome.win) {
+        this.disappear(previousTop);
+        this.appear(outcome.win);
+      }
       return;
     }
+    if (previousTop) this.disappear(previousTop);
     const win = outcome.win;
     const look = opts.look ?? "plain";
     const root = el(this.doc, "section", { class: "almerin-win", attrs: { "data-win-layer": win.name } });
@@ -311,8 +315,15 @@ export class BrowserHost implements HostApi {
     this.systemEvents.emitTo(this.stack.pageIdsOf(win), "viewappear", {});
   }
 
+  /** The window is covered by another, or closes: its pages hear it while they still live. */
+  private disappear(win: WindowState): void {
+    this.systemEvents.emitTo(this.stack.pageIdsOf(win), "viewdisappear", {});
+  }
+
   private closeWindow(name: string): void {
     const wasTop = this.stack.top()?.name === name;
+    const closing = this.stack.get(name);
+    if (closing) this.disappear(closing);
     const win = this.stack.close(name);
     if (!win) return;
     this.destroyWindow(win, wasTop);
@@ -346,6 +357,12 @@ export class BrowserHost implements HostApi {
   }
 
   private closeToWindow(name: string): boolean {
+    // Each window above the named one hears that it closes, top first, before any page ends.
+    const target = this.stack.get(name);
+    if (target) {
+      const above = this.stack.windows.slice(this.stack.windows.indexOf(target) + 1).reverse();
+      for (const win of above) this.disappear(win);
+    }
     const closed = this.stack.closeTo(name);
     if (closed === null) return false;
     closed.forEach((win, i) => this.destroyWindow(win, i === 0));

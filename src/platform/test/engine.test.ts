@@ -294,6 +294,45 @@ describe("back key and swipe right in the test world, as in the host", () => {
   });
 });
 
+describe("a window covered or closing", () => {
+  it("hears viewdisappear in every page of it, while its pages still live", async () => {
+    const world = createTestWorld();
+    await world.mount("fixture_blank", { win: "home" });
+    const hall = await world.mount("fixture_blank", { win: "hall" });
+    const popup = await world.mount("fixture_blank", { win: "hall", frame: "popup" });
+    const heard: string[] = [];
+    hall.onSystemEvent("viewdisappear", () => heard.push(hall.closed ? "hall closed" : "hall"));
+    popup.onSystemEvent("viewdisappear", () => heard.push("popup"));
+    // A frame opened in the window covers nothing.
+    hall.openFrame({ name: "more", rect: { x: 0, y: 0, w: "auto", h: "auto" } });
+    expect(heard).toEqual([]);
+    hall.openWin({ name: "login" });
+    expect(heard).toEqual(["hall", "popup"]);
+    // Brought forward over the window that covered it: the covering one disappears, not this one.
+    hall.openWin({ name: "hall" });
+    expect(heard).toEqual(["hall", "popup"]);
+    heard.length = 0;
+    hall.openWin({ name: "other" });
+    hall.closeToWin("home");
+    expect(heard).toEqual(["hall", "popup", "hall", "popup"]);
+    expect(world.windowNames()).toEqual(["home"]);
+  });
+
+  it("hears it when it closes by itself or by a back key that no page hears", async () => {
+    const world = createTestWorld();
+    await world.mount("fixture_blank", { win: "home" });
+    const first = await world.mount("fixture_blank", { win: "first" });
+    const second = await world.mount("fixture_blank", { win: "second" });
+    const heard: string[] = [];
+    first.onSystemEvent("viewdisappear", () => heard.push("first"));
+    second.onSystemEvent("viewdisappear", () => heard.push("second"));
+    world.fireSystemEvent("keyback");
+    expect(heard).toEqual(["second"]);
+    first.closeWin();
+    expect(heard).toEqual(["second", "first"]);
+  });
+});
+
 describe("store", () => {
   it("is one store for every page: texts, unset as empty text, records", async () => {
     const world = createTestWorld();

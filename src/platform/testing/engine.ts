@@ -92,17 +92,26 @@ export class TestEngine implements Engine {
   // ----- windows -----
 
   openWin(options: OpenWindowOptions): void {
+    const previousTop = this.world.stack.top();
     const outcome = this.world.stack.open(copyJson(options));
+    if (previousTop && previousTop !== outcome.win) this.world.disappear(previousTop);
     if (outcome.kind === "opened" && options.page)
       this.world.autoMount(outcome.win.pageId, options.page, outcome.win.name, null, options.params);
   }
 
   closeWin(name?: string): void {
+    const closing = this.world.stack.get(name ?? this.winName);
+    if (closing) this.world.disappear(closing);
     const closed = this.world.stack.close(name ?? this.winName);
     if (closed) this.world.closeWindowPages(closed);
   }
 
   closeToWin(name: string): boolean {
+    const target = this.world.stack.get(name);
+    if (target) {
+      const windows = this.world.stack.windows;
+      for (const win of windows.slice(windows.indexOf(target) + 1).reverse()) this.world.disappear(win);
+    }
     const closed = this.world.stack.closeTo(name);
     if (closed === null) return false;
     for (const win of closed) this.world.closeWindowPages(win);

@@ -316,10 +316,23 @@ export class TestWorld {
     for (const target of targets) target.fn(info);
     const goesBack = name === "keyback" || (name === "swiperight" && top?.slideBack === true);
     if (targets.length === 0 && goesBack && top && this.stack.windows.length > 1) {
+      this.disappear(top);
       this.stack.close(top.name);
       this.closeWindowPages(top);
     }
     return targets.length;
+  }
+
+  /**
+   * The window is covered by another or closes: its pages hear `viewdisappear`, as in the host. The
+   * engine calls it on every open over the top window and on every close.
+   */
+  disappear(win: WindowState): void {
+    const ids = this.stack.pageIdsOf(win);
+    for (const target of this.systemListeners.filter(
+      (l) => l.name === "viewdisappear" && ids.includes(l.pageId),
+    ))
+      target.fn({});
   }
 
   /** Runs the pull-down refresh handler of a page. */

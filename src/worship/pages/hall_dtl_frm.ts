@@ -5,17 +5,16 @@
  */
 import { html, render } from "lit-html";
 import type { Engine, JsonValue } from "../../platform/engine.ts";
-import type { WeChatScene } from "../../platform/native.ts";
 import { definePage } from "../../platform/page.ts";
 import { rootFontSize640 } from "../../platform/scaling.ts";
 import { trackingEndPageForHallHome, trackingStartPageForHallHome } from "../../shell/analytics.ts";
-import { addStyles, isInKaSiDevice, OpenDark } from "../../shell/helpers.ts";
+import { addStyles, OpenDark } from "../../shell/helpers.ts";
 import { openLoginPage } from "../../shell/nav.ts";
 import { sendAjax } from "../../shell/request.ts";
-import { serverAddresses } from "../../shell/settings.ts";
 import { StorageKey, isLoggedIn } from "../../shell/storage-keys.ts";
 import type { NumberLike, VenueDetail } from "../../types.ts";
 import { hallWindowFunctions } from "../hall-window.ts";
+import { BackLock, toMyShare as toMyShareHall } from "../window-share.ts";
 
 interface Tab {
   page: string;
@@ -52,20 +51,13 @@ const headerRem = 0.88;
 const footerRem = 1;
 
 const texts = {
-  tooShort: "停留时间有点短，请稍等一会儿！",
   followLogin: "您登录后才能关注，请注册登录！",
   followed: "关注成功",
   unfollowed: "取关成功",
-  shareTitle: "分享",
-  shareCancel: "取消分享",
-  shareButtons: ["微信好友", "微信朋友圈", "微信收藏夹"],
-  shareDone: "分享完成！",
-  shareDescription:
-    "是否总涌起淡淡的思念？是否有来不及表达的爱深埋心底？来为天堂中的TA上一支爱的蜡烛，写下记忆的点滴！",
 };
 
-const shareScenes: WeChatScene[] = ["session", "timeline", "favorite"];
-const shareThumb = "/icon/icon150x150.png";
+const shareDescription =
+  "是否总涌起淡淡的思念？是否有来不及表达的爱深埋心底？来为天堂中的TA上一支爱的蜡烛，写下记忆的点滴！";
 
 const styles = `
 html, body { margin: 0; height: 100%; overflow: hidden; }
@@ -113,7 +105,6 @@ export default definePage({
     let activeTab = 0;
     let followed = false;
     let shareName = "";
-    let backAllowed = true;
 
     addStyles(doc, styles);
 
@@ -227,31 +218,12 @@ export default definePage({
       sendAjax(engine, "doVenueOption", { vi_uuid: viUuid, type: 1 }, undefined, turnBack);
     };
 
-    const shareMyWeichat = () => {
-      void engine
-        .actionSheet({ title: texts.shareTitle, cancelTitle: texts.shareCancel, buttons: texts.shareButtons })
-        .then((button) => {
-          const scene = shareScenes[button - 1];
-          if (!scene) return;
-          const address = serverAddresses(engine).urlRegistShare;
-          const finished = () => engine.toast({ msg: texts.shareDone, duration: 2000, location: "bottom" });
-          engine.native.wechat
-            .share({
-              scene,
-              title: `来<Almerin>共同纪念[${shareName}]！`,
-              description: texts.shareDescription,
-              thumb: shareThumb,
-              contentUrl: `${address}?shareUserId=${store.getItem(StorageKey.userId)}`,
-            })
-            .then(finished, finished);
-        });
-    };
-
-    const toMyShare = () => {
-      shareMyWeichat();
-      if (!isLoggedIn(store)) return;
-      sendAjax(engine, "doVenueOption", { vi_uuid: viUuid, type: 3 }, () => engine.sendEvent("loadInfo"));
-    };
+    const toMyShare = () =>
+      toMyShareHall(engine, {
+        viUuid,
+        checkInstalled: false,
+        words: () => ({ title: `来<Almerin>共同纪念[${shareName}]！`, description: shareDescription }),
+      });
 
     // Back: the photo viewer first (back key only), then the delay, then the depth rule.
     const closeWinToFirstDtl = () => {
@@ -259,11 +231,9 @@ export default definePage({
       leaveByDepth(engine);
     };
 
+    let backLock: BackLock | null = null;
     const tryBackIfAllow = () => {
-      if (!backAllowed) {
-        engine.toast({ msg: texts.tooShort, duration: 2000, location: "bottom" });
-        return;
-      }
+      if (backLock && !backLock.tryBack(engine)) return;
       closeWinToFirstDtl();
     };
 
@@ -277,10 +247,7 @@ export default definePage({
         }
         tryBackIfAllow();
       });
-      if (isInKaSiDevice(engine)) {
-        backAllowed = false;
-        engine.later(backLockMs, () => (backAllowed = true));
-      }
+      backLock = new BackLock(engine, backLockMs);
     };
 
     draw();
