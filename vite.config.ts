@@ -117,6 +117,20 @@ export default defineConfig(({ mode }) => ({
         index: hostDocument,
         page: pageDocument,
       },
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              // What the worship scenes share, as one file. Left alone the bundler splits it by which pages
+              // take each module (the blessing pages take some), and every extra chunk costs a scene another
+              // request and its own compression overhead; the blessing pages load a little more instead.
+              name: "scene-kit",
+              test: /\/src\/worship\/(scene-layout|hall-record|hall-load|music|placement|portrait-viewer|recharge-switch|records|tombstone|user-box)\.ts$|\/lit-html\/directives\/keyed\.js$/,
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
     },
   },
   server: { host: "127.0.0.1" },
