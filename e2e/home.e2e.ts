@@ -14,7 +14,7 @@ import {
 } from "./support/app.ts";
 import { drag, inputKinds } from "./support/gestures.ts";
 import { pageParams } from "./support/hall-list.ts";
-import { centreOf, tap } from "./support/taps.ts";
+import { centreOf, dragBy, tap } from "./support/taps.ts";
 import { signIn, startApp, toast } from "./support/worship.ts";
 
 // The browser's position is granted and known, so the home tab locates the phone after its start.
@@ -192,13 +192,21 @@ test.describe("me tab", () => {
     await expect.poll(() => readStore(page, "userid_vmr")).not.toBe("");
 
     const info = await api<UserInfo>(page, "getNetUserInfo");
-    const unread = await api<UnreadCounts & { all: number }>(page, "getAllCountOfUnreadMessage");
     const frequent = await api<RecordPage<VenueListItem>>(page, "getMyCreateAndFocusVenueList");
     await expect(me.locator(".my-name")).toHaveText(info.nusername);
     await expect(me.locator(".my-points")).toHaveText(`福气:\u00a0${info.scoreBalance}`);
-    // Other tests of the run read the demo account's messages; with none unread the badge is not drawn.
-    if (unread.all === 0) await expect(me.locator(".my-badge")).toHaveCount(0);
-    else await expect(me.locator(".my-badge")).toHaveText(unread.all > 99 ? "···" : String(unread.all));
+    // Other tests of the run write and read the demo account's messages at any time: the counts are read
+    // and the tab pulled down to load them again, until the badge shows what the server answered. With
+    // none unread the badge is not drawn.
+    const counts = () => api<UnreadCounts & { all: number }>(page, "getAllCountOfUnreadMessage");
+    let unread = await counts();
+    await expect(async () => {
+      unread = await counts();
+      await dragBy(page, "mouse", me.locator(".my-name"), 200);
+      const badge = me.locator(".my-badge");
+      if (unread.all === 0) await expect(badge).toHaveCount(0, { timeout: 2_000 });
+      else await expect(badge).toHaveText(unread.all > 99 ? "···" : String(unread.all), { timeout: 2_000 });
+    }).toPass({ timeout: 30_000 });
     await expect(me.locator(".my-tile-name")).toHaveText(frequent.records.map((r) => r.vtName));
 
     await me.locator(".my-message").click();

@@ -10,6 +10,7 @@ import {
   windowPage,
   writeStore,
 } from "./support/app.ts";
+import { tap } from "./support/taps.ts";
 
 /** A phone number no other run has registered. */
 const freshPhone = () => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
@@ -43,7 +44,8 @@ test.describe("login and registration", () => {
     const password = "secret 123";
     const login = await openLogin(page);
 
-    await login.getByText("注册", { exact: true }).click();
+    // The login window may still be sliding in: the tap waits until the link is at rest on screen.
+    await tap(page, "mouse", login.getByText("注册", { exact: true }));
     await expect(windowElement(page, "regist")).toHaveCount(1);
     const regist = windowPage(page, "regist");
     await regist.getByPlaceholder("输入手机号").pressSequentially(`${tel}99`);
@@ -93,7 +95,8 @@ test.describe("login and registration", () => {
   test("a phone number pasted with spaces keeps all its digits", async ({ page, context }) => {
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
     const login = await openLogin(page);
-    await login.getByText("注册", { exact: true }).click();
+    // The login window may still be sliding in: the tap waits until the link is at rest on screen.
+    await tap(page, "mouse", login.getByText("注册", { exact: true }));
     const phone = windowPage(page, "regist").getByPlaceholder("输入手机号");
     await page.evaluate(() => navigator.clipboard.writeText("+86 139 1234 5678"));
     await phone.focus();
