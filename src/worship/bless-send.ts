@@ -5,18 +5,16 @@
  */
 import type { Engine } from "../platform/engine.ts";
 import { withoutEmoji } from "../shell/helpers.ts";
-import { expiredLoginText, openLoginPage } from "../shell/nav.ts";
+import { openLoginPage } from "../shell/nav.ts";
 import { sendAjax } from "../shell/request.ts";
 import { StorageKey, isLoggedIn } from "../shell/storage-keys.ts";
 import type { UserInfo } from "../types.ts";
-import { ReplyCode } from "../types.ts";
-import { placementTexts } from "./placement.ts";
-import { checkSystem, type PointsRoads } from "./points.ts";
+import { placementTexts, showWorshipRefusal } from "./placement.ts";
+import type { PointsRoads } from "./points.ts";
 
 const toastAt = { duration: 2000, location: "bottom" } as const;
 const minLength = 6;
 const loginDelayMs = 800;
-const lateLoginMs = 1000;
 
 export const sendTexts = {
   empty: "请输入您想说的话",
@@ -116,20 +114,11 @@ export class BlessSend {
         if (done) return;
         this.sending = false;
         host.draw();
-        const answer = reply === undefined ? null : Number(code);
-        if (answer === ReplyCode.expired && islogin) {
-          engine.toast({ msg: expiredLoginText, ...toastAt });
-          engine.later(lateLoginMs, () => openLoginPage(engine));
-        } else if (answer === ReplyCode.mustLogin) {
-          engine.toast({ msg: placementTexts.mustLogin, ...toastAt });
-          engine.later(lateLoginMs, () => openLoginPage(engine));
-        } else if (answer === ReplyCode.notEnoughPoints) {
-          checkSystem(engine, host.points());
-        } else if (answer === ReplyCode.doneToday) {
-          engine.toast({ msg: placementTexts.usedToday, ...toastAt });
-        } else {
-          engine.toast({ msg: placementTexts.systemError, ...toastAt });
-        }
+        showWorshipRefusal(engine, islogin, code, reply, {
+          points: host.points(),
+          doneTodayText: placementTexts.usedToday,
+          otherText: placementTexts.systemError,
+        });
       },
     );
   }

@@ -28,6 +28,35 @@ const showDelayMs = 100;
 const loginDelayMs = 800;
 const lateLoginMs = 1000;
 
+/**
+ * What a refused worship request shows: an expired or missing login is told and leads to the login
+ * after a second, a lack of points takes the points roads, the day's repeat and any other refusal show
+ * their texts. Answers the reply code (null without a reply).
+ */
+export function showWorshipRefusal(
+  engine: Engine,
+  islogin: boolean | undefined,
+  code: unknown,
+  reply: unknown,
+  texts: { points: PointsRoads; doneTodayText: string; otherText: string },
+): number | null {
+  const answer = reply === undefined ? null : Number(code);
+  if (answer === ReplyCode.expired && islogin) {
+    engine.toast({ msg: expiredLoginText, ...toastAt });
+    engine.later(lateLoginMs, () => openLoginPage(engine));
+  } else if (answer === ReplyCode.mustLogin) {
+    engine.toast({ msg: placementTexts.mustLogin, ...toastAt });
+    engine.later(lateLoginMs, () => openLoginPage(engine));
+  } else if (answer === ReplyCode.notEnoughPoints) {
+    checkSystem(engine, texts.points);
+  } else if (answer === ReplyCode.doneToday) {
+    engine.toast({ msg: texts.doneTodayText, ...toastAt });
+  } else {
+    engine.toast({ msg: texts.otherText, ...toastAt });
+  }
+  return answer;
+}
+
 export type PlacementOrder = "answerFirst" | "shownFirst";
 
 /** What a scene showed of one placement, which a refusal takes back and a later success shows again. */
@@ -151,21 +180,12 @@ function doWorshipVenueNew(
         shown.takeBack();
       }
       host.refused?.(steps, offering);
-      const answer = reply === undefined ? null : Number(code);
-      if (answer === ReplyCode.expired && islogin) {
-        engine.toast({ msg: expiredLoginText, ...toastAt });
-        engine.later(lateLoginMs, () => openLoginPage(engine));
-      } else if (answer === ReplyCode.mustLogin) {
-        engine.toast({ msg: placementTexts.mustLogin, ...toastAt });
-        engine.later(lateLoginMs, () => openLoginPage(engine));
-      } else if (answer === ReplyCode.notEnoughPoints) {
-        checkSystem(engine, host.points);
-      } else if (answer === ReplyCode.doneToday) {
-        engine.toast({ msg: reply?.message || placementTexts.usedToday, ...toastAt });
-        markOffered(host.offeredArray(), offering.otUuid);
-      } else {
-        engine.toast({ msg: host.systemErrorText, ...toastAt });
-      }
+      const answer = showWorshipRefusal(engine, islogin, code, reply, {
+        points: host.points,
+        doneTodayText: reply?.message || placementTexts.usedToday,
+        otherText: host.systemErrorText,
+      });
+      if (answer === ReplyCode.doneToday) markOffered(host.offeredArray(), offering.otUuid);
     },
   );
 }
