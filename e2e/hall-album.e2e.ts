@@ -83,8 +83,8 @@ test("album: the owner uploads two photos, browses them in the viewer and makes 
     await expect(counterBar(page)).toHaveText("1/2");
     expect(await readStore(page, "photoBrowser")).toBe("true");
     await swipe(page, input, "left");
-    await expect(counterBar(page)).toHaveText("2/2");
     await expect(viewer(page).locator(".almerin-viewer-count")).toHaveText("2/2");
+    await expect(counterBar(page)).toHaveText("2/2");
 
     if (input === "mouse") {
       // The back key closes the viewer and its bar only; the hall stays.

@@ -57,6 +57,10 @@ export function createPhotoViewer(ctx: NativeContext, place: Placement): PhotoVi
                 tell("longPress");
               }, 600);
             },
+            // A finger that travels is a swipe, however slowly it moves: it must not turn into a long press.
+            pointermove: (event) => {
+              if (Math.abs(event.clientX - startX) > 10) clearTimeout(pressTimer);
+            },
             pointerup: (event) => {
               clearTimeout(pressTimer);
               if (pressed) return;

@@ -5,6 +5,7 @@ import { FileStore } from "../files.ts";
 import { createAlipay } from "../native/wallets.ts";
 import { createCarrierLogin } from "../native/carrier.ts";
 import type { NativeContext } from "../native/context.ts";
+import { createPhotoViewer } from "../native/photo-viewer.ts";
 import { createPush } from "../native/push.ts";
 import type { Placement } from "../native/placement.ts";
 import { createVideoPlayer } from "../native/video-player.ts";
@@ -342,5 +343,59 @@ describe("video player", () => {
     expect(p.service.isOpen).toBe(open);
     if (open) tap("×");
     expect(p.reports).toEqual([report]);
+  });
+});
+
+describe("photo viewer", () => {
+  function viewer() {
+    const { ctx } = context("");
+    const place: Placement = {
+      mountInWindow(node: HTMLElement) {
+        ctx.overlays.append(node);
+        return () => node.remove();
+      },
+      mountOnScreen: () => () => undefined,
+      onPageClose() {},
+    };
+    const events: string[] = [];
+    createPhotoViewer(ctx, place).open({ images: ["a.png", "b.png"] }, (event) =>
+      events.push(`${event.type} ${event.index}`),
+    );
+    const view = document.querySelector<HTMLElement>("[data-overlay=photoViewer]")!;
+    const pointer = (type: string, clientX: number) =>
+      view.dispatchEvent(new MouseEvent(type, { clientX, bubbles: true }));
+    return { events, pointer, count: () => view.querySelector(".almerin-viewer-count")?.textContent };
+  }
+
+  it.each([
+    { case: "a quick swipe", steps: [0, 50, 100], stepMs: 50, events: ["show 0", "change 1"], count: "2/2" },
+    // A slow finger on a busy phone: still a swipe, never a long press.
+    {
+      case: "a slow swipe",
+      steps: [0, 20, 40, 60, 80, 100],
+      stepMs: 200,
+      events: ["show 0", "change 1"],
+      count: "2/2",
+    },
+    {
+      case: "a press held still",
+      steps: [0, 3, 5],
+      stepMs: 400,
+      events: ["show 0", "longPress 0"],
+      count: "1/2",
+    },
+    { case: "a short tap", steps: [0, 2], stepMs: 50, events: ["show 0", "click 0"], count: "1/2" },
+  ])("takes $case for what it is", async ({ steps, stepMs, events, count }) => {
+    vi.useFakeTimers();
+    const v = viewer();
+    const start = 200;
+    v.pointer("pointerdown", start - steps[0]!);
+    for (const step of steps.slice(1)) {
+      await vi.advanceTimersByTimeAsync(stepMs);
+      v.pointer("pointermove", start - step);
+    }
+    v.pointer("pointerup", start - steps[steps.length - 1]!);
+    expect(v.events).toEqual(events);
+    expect(v.count()).toBe(count);
   });
 });
