@@ -91,7 +91,8 @@ function preloadPageModules(): Plugin {
         const body = code.replace(/^export /gm, "");
         if (/^\s*(import|export)\b/m.test(body)) throw new Error("the page preloader must stand alone");
         const table = JSON.stringify(pagePreloads(bundle)).replace(/</g, "\\u003c");
-        const script = `<script>(() => {\n${body}\npreloadPage(document, ${table});\n})();</script>\n`;
+        // A spare document learns its page later, and preloads then.
+        const script = `<script>(() => {\n${body}\nconst table = ${table};\npreloadPage(document, table);\nwindow.almerinPreloadPage = () => preloadPage(document, table);\n})();</script>\n`;
         const at = html.indexOf("<script");
         if (at < 0) throw new Error("page.html has no script");
         return html.slice(0, at) + script + html.slice(at);

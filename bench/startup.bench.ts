@@ -42,10 +42,11 @@ const paintProbe = `
 `;
 
 // Runs in every document too: the home tab reports the first frame painted once a hot-hall card is in it.
+// A document loaded ahead learns its page only later, so the page's name is read on each change.
 const hotHallProbe = `
-  if (location.hash.includes("page=h_home")) {
+  {
     const seen = new MutationObserver(() => {
-      if (!document.querySelector(".home-hot .hall-card")) return;
+      if (!location.hash.includes("page=h_home") || !document.querySelector(".home-hot .hall-card")) return;
       seen.disconnect();
       requestAnimationFrame(() =>
         setTimeout(() => {

@@ -72,6 +72,8 @@ const worship: Bench = async ({ url, browser, report }) => {
   const tapTimes = async (cards: number[]) => {
     const times: number[] = [];
     for (let i = 0; i < runs; i++) {
+      // A person looks at the list a moment before the next tap; the app's idle work has its time.
+      await page.waitForTimeout(1500);
       times.push((await page.evaluate(`(${tapScript})(${cards[i % cards.length]})`)) as number);
       await page.frameLocator('iframe[data-win="hall_dtl_frm"]:not([data-frame])').locator(".back").click();
       await page.locator('iframe[data-win="hall_dtl_frm"]').first().waitFor({ state: "detached" });

@@ -1,4 +1,7 @@
 import { appUrl, expect, openApp, test, windowElement, windowPage } from "./support/app.ts";
+import { inputKinds } from "./support/gestures.ts";
+import { tap } from "./support/taps.ts";
+import { openHallTab, scenePage, startApp } from "./support/worship.ts";
 
 test.describe("page documents", () => {
   test("a page document asks for its page's module before its own script has arrived", async ({ page }) => {
@@ -76,5 +79,35 @@ test.describe("page documents", () => {
     expect(answer.status()).toBe(200);
     expect(answer.headers()["content-type"]).toBe("image/png");
     expect(errors).toEqual([]);
+  });
+
+  test("a hall opened once the app is quiet comes in documents loaded ahead, by mouse and by finger", async ({
+    page,
+  }) => {
+    test.slow();
+    await startApp(page);
+    const list = await openHallTab(page);
+    const readySpares = page.locator(".almerin-spares iframe[data-spare=ready]");
+    for (const input of inputKinds) {
+      // A window and the two frames it opens at once.
+      await expect(readySpares).toHaveCount(3, { timeout: 10_000 });
+      const fetched: string[] = [];
+      const listen = (request: { url(): string }) => {
+        if (/\/page\.html/.test(request.url())) fetched.push(request.url());
+      };
+      page.on("request", listen);
+      await tap(page, input, list.locator(".hall-card").first());
+      await expect(scenePage(page).locator(".scene-wrap")).toBeVisible();
+      page.off("request", listen);
+      expect(fetched).toEqual([]);
+      // Each names its page as a document loaded for it would.
+      expect(
+        await windowElement(page, "hall_dtl_frm").evaluate(
+          (iframe: HTMLIFrameElement) => iframe.contentWindow?.location.hash,
+        ),
+      ).toMatch(/^#id=p\d+&page=hall_dtl_frm$/);
+      await tap(page, input, windowPage(page, "hall_dtl_frm").locator(".back"));
+      await expect(windowElement(page, "hall_dtl_frm")).toHaveCount(0);
+    }
   });
 });

@@ -10,7 +10,7 @@ import "./shell/request.ts";
 import { findPage, registerPages } from "./pages.ts";
 import { runPage } from "./platform/page.ts";
 import { createPageEngine } from "./platform/browser/page-engine.ts";
-import { pageReadyMark, type HostApi } from "./platform/browser/protocol.ts";
+import { pageReadyMark, spareFragment, type HostApi, type PageSession } from "./platform/browser/protocol.ts";
 
 function hostOf(view: Window): HostApi | undefined {
   try {
@@ -20,14 +20,28 @@ function hostOf(view: Window): HostApi | undefined {
   }
 }
 
+/**
+ * The session of the page this document shows. A spare document, loaded ahead of need, waits for the
+ * page that takes it, then names it in its fragment as a document loaded for it would.
+ */
+async function connect(host: HostApi | undefined): Promise<PageSession | null | undefined> {
+  const fragment = location.hash.slice(1);
+  if (fragment !== spareFragment) return host?.connect(new URLSearchParams(fragment).get("id") ?? "", window);
+  const session = await host?.waitAsSpare(window);
+  if (!session) return session;
+  const { pageId, pageName } = session.info;
+  history.replaceState(null, "", `#${new URLSearchParams({ id: pageId, page: pageName }).toString()}`);
+  window.almerinPreloadPage?.();
+  return session;
+}
+
 async function main(): Promise<void> {
   if (import.meta.env.MODE === "e2e") {
     const { fixturePages } = await import("../e2e/fixtures/pages/index.ts");
     registerPages(fixturePages);
   }
   const root = document.getElementById("page") as HTMLElement;
-  const pageId = new URLSearchParams(location.hash.slice(1)).get("id") ?? "";
-  const session = hostOf(window)?.connect(pageId, window);
+  const session = await connect(hostOf(window));
   if (!session) {
     root.textContent = "This page is shown by the Almerin host; open the app's start address instead.";
     return;

@@ -45,6 +45,7 @@ import { createWeChat } from "./native/wechat.ts";
 import type { ForwardedPointer, HostApi, PageInfo, PageSession } from "./protocol.ts";
 import { readyMark } from "./protocol.ts";
 import { buildScreen, type Screen } from "./screen.ts";
+import { SparePages } from "./spare-pages.ts";
 import { pixelSetting } from "./settings.ts";
 import { appPackage } from "../core/app-package.ts";
 import { version as appVersion } from "../../../package.json";
@@ -55,6 +56,8 @@ const navBarHeight = 44;
 const animationMs = 260;
 /** After the first page has started: late enough to stay off the first documents' way. */
 const fileAreaLoadDelayMs = 1000;
+/** Enough for a window and the frames it opens at once (a hall: its scene and its life story). */
+const spareOptions = { size: 3, refillDelayMs: 500 };
 
 interface PageRecord {
   info: PageInfo;
@@ -100,6 +103,7 @@ export class BrowserHost implements HostApi {
   private readonly statusBarHeight: number;
   private readonly deviceId: string;
   private readonly pageAddress: URL;
+  private readonly spares: SparePages;
   private firstPageStarted = false;
   /** Host views that take the back key while they show, last opened first. */
   private readonly backTakers: Array<() => void> = [];
@@ -118,6 +122,7 @@ export class BrowserHost implements HostApi {
     this.permissions = new Permissions(settings, view.navigator, appPackage);
     this.deviceId = deviceId(view.localStorage);
     this.pageAddress = new URL("page.html", doc.baseURI);
+    this.spares = new SparePages(doc, this.screen.phone, this.pageAddress, spareOptions);
     this.nativeContext = {
       doc,
       settings,
@@ -147,6 +152,10 @@ export class BrowserHost implements HostApi {
     this.openWindow(null, { name: "root", page: startPage, animation: "none" });
   }
 
+  waitAsSpare(view: Window): Promise<PageSession> | null {
+    return this.spares.offer(view);
+  }
+
   connect(pageId: string, view: Window): PageSession | null {
     const record = this.pages.get(pageId);
     if (!record || record.iframe.contentWindow !== view) return null;
@@ -154,6 +163,7 @@ export class BrowserHost implements HostApi {
     return record.session;
   }
 
+  /** A page's iframe, in `parent`: a spare document when one is ready, else a new one. */
   private pageFrame(
     pageId: string,
     source: { page?: string; url?: string },
@@ -162,14 +172,18 @@ export class BrowserHost implements HostApi {
     background: string,
     bounce: boolean,
     inGroup: boolean,
+    parent: HTMLElement,
   ): HTMLIFrameElement {
-    const iframe = this.doc.createElement("iframe");
-    iframe.className = "almerin-page";
-    iframe.setAttribute("data-win", place.winName);
-    if (place.frameName !== null) iframe.setAttribute("data-frame", place.frameName);
-    if (place.group) iframe.setAttribute("data-group", place.group);
-    iframe.setAttribute("data-page-id", pageId);
+    const name = (iframe: HTMLIFrameElement) => {
+      iframe.className = "almerin-page";
+      iframe.setAttribute("data-win", place.winName);
+      if (place.frameName !== null) iframe.setAttribute("data-frame", place.frameName);
+      if (place.group) iframe.setAttribute("data-group", place.group);
+      iframe.setAttribute("data-page-id", pageId);
+      return iframe;
+    };
     if (source.url !== undefined) {
+      const iframe = name(this.doc.createElement("iframe"));
       // Outside addresses get scripts and forms but no same-origin rights: they cannot reach the engine.
       iframe.setAttribute("sandbox", "allow-scripts allow-forms");
       iframe.setAttribute("referrerpolicy", "no-referrer");
@@ -177,6 +191,7 @@ export class BrowserHost implements HostApi {
       iframe.src = isWebAddress(source.url, this.doc.baseURI)
         ? new URL(source.url, this.doc.baseURI).href
         : "about:blank";
+      parent.append(iframe);
       return iframe;
     }
     const pageName = pageNameOf(source.page ?? "");
@@ -190,13 +205,22 @@ export class BrowserHost implements HostApi {
       bounce,
       inGroup,
     };
-    this.pages.set(pageId, { info, iframe, closeHooks: [], session: null });
+    const spare = this.spares.take(parent);
+    const iframe = name(spare?.iframe ?? this.doc.createElement("iframe"));
+    const record: PageRecord = { info, iframe, closeHooks: [], session: null };
+    this.pages.set(pageId, record);
+    if (spare) {
+      record.session = this.createSession(record);
+      spare.give(record.session);
+      return iframe;
+    }
     // The page's id and name ride in the fragment: every frame then asks for the one page.html, which
     // the browser keeps and revalidates, rather than a new address of its own each time.
     const address = new URL(this.pageAddress);
     address.hash = new URLSearchParams({ id: pageId, page: pageName }).toString();
     // The address is set before the iframe enters the document, so no history entry is made.
     iframe.src = address.href;
+    parent.append(iframe);
     return iframe;
   }
 
@@ -268,7 +292,9 @@ export class BrowserHost implements HostApi {
     }
     const body = el(this.doc, "div", { class: "almerin-win-body", style: `top:${top}px` });
     root.append(body);
-    const iframe = this.pageFrame(
+    // In the document before its page, so that a spare document can move in.
+    this.screen.windows.append(root);
+    this.pageFrame(
       win.pageId,
       opts,
       { winName: win.name, frameName: null },
@@ -276,10 +302,9 @@ export class BrowserHost implements HostApi {
       opts.background ?? appGround,
       opts.bounce ?? defaultBounce,
       false,
+      body,
     );
-    body.append(iframe);
     this.views.set(win, { root, body, nextLayer: 1, groups: new Map() });
-    this.screen.windows.append(root);
     this.restack();
     const animation = fromPageId === null ? "none" : (opts.animation ?? "push");
     this.animateWindow(root, animation, "in");
@@ -409,12 +434,12 @@ export class BrowserHost implements HostApi {
       background,
       opts.bounce ?? defaultBounce,
       false,
+      view.body,
     );
     iframe.classList.add("almerin-frame");
     this.placeFrame(iframe, opts.rect);
     iframe.style.zIndex = String(view.nextLayer++);
     if (frame.hidden) iframe.style.display = "none";
-    view.body.append(iframe);
     if (opts.fadeIn && typeof iframe.animate === "function") {
       iframe.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 300, easing: "ease-out" });
     }
@@ -499,8 +524,10 @@ export class BrowserHost implements HostApi {
     toLoad: Array<{ index: number; frame: FrameGroupState["options"]["frames"][number]; pageId: string }>,
   ): void {
     for (const { index, frame, pageId } of toLoad) {
+      const slot = view.slots[index];
+      if (!slot) continue;
       const background = frame.background ?? group.options.background ?? appGround;
-      const iframe = this.pageFrame(
+      this.pageFrame(
         pageId,
         { page: frame.page },
         { winName: win.name, frameName: String(frame.name), group: group.name },
@@ -508,8 +535,8 @@ export class BrowserHost implements HostApi {
         background,
         frame.bounce ?? defaultBounce,
         true,
+        slot,
       );
-      view.slots[index]?.append(iframe);
     }
   }
 
@@ -920,6 +947,7 @@ export class BrowserHost implements HostApi {
         if (this.firstPageStarted) return;
         this.firstPageStarted = true;
         performance.mark(readyMark);
+        this.spares.start();
         // The file area is read in once the start is under way, unless a page has needed it sooner.
         setTimeout(() => this.files.load(), fileAreaLoadDelayMs);
       },

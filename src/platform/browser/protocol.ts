@@ -62,6 +62,8 @@ export interface PageSession extends Omit<Engine, PageLocal> {
 export interface HostApi {
   /** The session of a page the host has created; null for an id it does not know. */
   connect(pageId: string, view: Window): PageSession | null;
+  /** A document loaded ahead waits here for the page that takes it; null when the host made no such spare. */
+  waitAsSpare(view: Window): Promise<PageSession> | null;
 }
 
 declare global {
@@ -69,8 +71,12 @@ declare global {
     almerinHost?: HostApi;
     /** Reports made by the analytics stand-in in this run, for tests and the console. */
     almerinAnalytics?: AnalyticsEvent[];
+    /** Preloads the files of the page this document's fragment names (written into page.html by the build). */
+    almerinPreloadPage?: () => void;
   }
 }
 
 export const readyMark = "almerin:first-page-ready";
 export const pageReadyMark = "almerin:page-ready";
+/** The fragment of a spare document's address, which names no page yet. */
+export const spareFragment = "spare";
