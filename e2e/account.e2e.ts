@@ -70,6 +70,8 @@ async function withCode(page: Page, input: InputKind, field: string, tel: string
 test.describe("profile, phone and password", () => {
   for (const input of inputKinds) {
     test(`forgotten password, profile edits and a password change (${input})`, async ({ page }) => {
+      // A long road: three windows, two logins and four saves.
+      test.slow();
       const phone = freshPhone();
       const account = { phone, id: await registerAccount(page, phone) };
       const reset = `reset-${input}`;

@@ -33,6 +33,8 @@ const CHARGED_TITLE = "檀香祭祀香（盒装）";
 test.describe("goods: service tab, goods centre, detail and chooser", () => {
   for (const input of inputKinds) {
     test(`a charged item into the cart with quantity 3, then buy now (${input})`, async ({ page }) => {
+      // A long road: the service tab, the goods centre, a detail, the chooser twice and a login.
+      test.slow();
       const phone = freshPhone("137");
       await registerAccount(page, phone);
       await startApp(page);
