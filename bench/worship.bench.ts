@@ -9,7 +9,8 @@ import { median, type Bench } from "./context.ts";
 
 const runs = 7;
 
-async function openHallTab(page: Page, url: string): Promise<void> {
+/** From a first start to the hall tab's first card. */
+export async function openHallTab(page: Page, url: string): Promise<void> {
   await page.context().grantPermissions(["geolocation"], { origin: new URL(url).origin });
   await page.goto(`${url}?photos=granted`);
   await page
