@@ -2,7 +2,6 @@ import type { Page } from "@playwright/test";
 import {
   appUrl,
   expect,
-  frameElement,
   framePage,
   openWindows,
   readStore,
@@ -12,9 +11,10 @@ import {
 } from "./support/app.ts";
 import { freshPhone, lastSmsCode, registerAccount } from "./support/accounts.ts";
 import { inputKinds, type InputKind } from "./support/gestures.ts";
-import { openWindowFrom } from "./support/host-windows.ts";
-import { tap } from "./support/taps.ts";
-import { DEMO_PASSWORD, DEMO_PHONE, signIn, startApp, toast } from "./support/worship.ts";
+import { pageParams } from "./support/hall-list.ts";
+import { mainWindowSettled, openMeTab, signInFromMeTab } from "./support/me-tab.ts";
+import { dragBy, tap } from "./support/taps.ts";
+import { DEMO_PASSWORD, signIn, startApp, toast } from "./support/worship.ts";
 
 test.use({ hasTouch: true });
 
@@ -25,35 +25,6 @@ test.use({ hasTouch: true });
  */
 
 const editor = (page: Page) => windowPage(page, "my_a_info_edit");
-
-/** The main window closes a login window that opens in its first second; this waits that second out on its clock. */
-async function mainWindowSettled(page: Page): Promise<void> {
-  const home = windowElement(page, "home");
-  await expect
-    .poll(
-      async () =>
-        await home.evaluate((node) => (node as HTMLIFrameElement).contentWindow?.performance.now() ?? 0),
-      {
-        timeout: 5_000,
-      },
-    )
-    .toBeGreaterThan(1_200);
-}
-
-/** Opens a page in the title host from the main window, as the me tab does. */
-function openInTitle(
-  page: Page,
-  win: string,
-  pagename: string,
-  titlename: string,
-  extra: Record<string, string> = {},
-) {
-  return openWindowFrom(page, "home", {
-    name: win,
-    page: "frm_title",
-    params: { pagename, titlename, ...extra },
-  });
-}
 
 /** Types a code request's number, taps "点击获取" and types the code that the stand-in sent. */
 async function withCode(page: Page, input: InputKind, field: string, tel: string): Promise<void> {
@@ -79,8 +50,10 @@ test.describe("profile, phone and password", () => {
       await startApp(page);
       await mainWindowSettled(page);
 
-      // 忘记密码 from the login window, with the code the stand-in sent.
-      await openWindowFrom(page, "home", { name: "login", page: "login", params: {} });
+      // 忘记密码 from the login window that the me tab's "点击登录" opens, with the code the stand-in sent.
+      const me = await openMeTab(page, input);
+      await tap(page, input, me.getByText("点击登录", { exact: true }));
+      await expect(windowElement(page, "login")).toHaveCount(1);
       await tap(page, input, windowPage(page, "login").getByText("忘记密码", { exact: true }));
       await expect(editor(page).locator("h1")).toHaveText("忘记密码");
       await withCode(page, input, "#tel", account.phone);
@@ -95,9 +68,15 @@ test.describe("profile, phone and password", () => {
       await expect(toast(page)).toHaveText("账号或密码错误");
       await signIn(page, account.phone, reset);
       expect(await readStore(page, "userid_vmr")).toBe(account.id);
+      await expect(me.locator(".my-card.plain")).toBeVisible();
 
-      // 个人信息: a new name, 女, a new phone with its code.
-      await openInTitle(page, "my_a_info", "my_a_info", "个人信息");
+      // 个人信息 from the me tab's avatar: a new name, 女, a new phone with its code.
+      await tap(page, input, me.locator(".my-avatar-box"));
+      await expect(windowElement(page, "my_a_info")).toHaveCount(1);
+      expect(await pageParams(page, "my_a_info")).toMatchObject({
+        pagename: "my_a_info",
+        titlename: "个人信息",
+      });
       const profile = framePage(page, "my_a_info", "my_a_info");
       await tap(page, input, profile.locator(".row.name"));
       const prompt = page.locator(".almerin-dialog", { hasText: "请输入姓名" });
@@ -133,11 +112,15 @@ test.describe("profile, phone and password", () => {
       await tap(page, input, windowPage(page, "my_a_info").locator(".ft-back"));
       await expect(windowElement(page, "my_a_info")).toHaveCount(0);
 
-      // 账号与安全, 修改密码: the main window alone, the me tab asks for a login, the old token refused, a
-      // new anonymous one in use.
-      await tap(page, input, windowPage(page, "home").getByRole("tab", { name: "我的" }));
-      await expect(frameElement(page, "home", "h_my")).toHaveCount(1);
-      await openInTitle(page, "my_settings", "my_settings", "设置");
+      // 设置, 账号与安全, 修改密码: the main window alone, the me tab asks for a login, the old token
+      // refused, a new anonymous one in use.
+      await openMeTab(page, input);
+      await tap(page, input, me.locator(".my-row", { hasText: "设置" }));
+      await expect(windowElement(page, "my_settings")).toHaveCount(1);
+      expect(await pageParams(page, "my_settings")).toMatchObject({
+        pagename: "my_settings",
+        titlename: "设置",
+      });
       await tap(page, input, framePage(page, "my_settings", "my_settings").getByText("账号与安全"));
       await tap(page, input, framePage(page, "my_settings_safe", "my_settings_safe").getByText("修改密码"));
       await editor(page).locator("#oldpassword").fill(reset);
@@ -167,8 +150,10 @@ test.describe("profile, phone and password", () => {
         headers: { Authorization: oldToken },
       });
       expect(((await refused.json()) as { code: number }).code).toBe(700);
-      const next = page.waitForRequest((r) => r.url().endsWith("/api/index/getNetUserInfo"));
-      await openInTitle(page, "my_a_info", "my_a_info", "个人信息");
+      // A guest's profile is behind the login: the next request is the me tab's own, on a pull-down.
+      await expect(me.locator(".my-card.guest")).toBeVisible();
+      const next = page.waitForRequest((r) => r.url().includes("/api/index/"));
+      await dragBy(page, input, me.locator(".my-card.guest"), 220);
       expect((await next).headers().authorization).toBe(newToken);
     });
   }
@@ -177,10 +162,10 @@ test.describe("profile, phone and password", () => {
 test.describe("invitation and sign-out", () => {
   for (const input of inputKinds) {
     test(`a share done and cancelled, then 退出当前账号 (${input})`, async ({ page }) => {
+      // Two shares with their toasts and a sign-out: about 16 s here, twice that on a slower machine.
+      test.slow();
       await startApp(page, { wechat: "on" });
-      await mainWindowSettled(page);
-      await openWindowFrom(page, "home", { name: "login", page: "login", params: {} });
-      await signIn(page, DEMO_PHONE, DEMO_PASSWORD);
+      const me = await signInFromMeTab(page, input);
 
       // Every toast the host shows, in order.
       await page.evaluate(() => {
@@ -196,9 +181,7 @@ test.describe("invitation and sign-out", () => {
       const toastsSeen = () =>
         page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen);
 
-      // From the me tab's row 分享得福气.
-      const me = framePage(page, "home", "h_my");
-      await tap(page, input, windowPage(page, "home").getByRole("tab", { name: "我的" }));
+      // From the me tab's row 分享得福气, the me tab still showing from the login.
       await expect(me.locator(".my-card.guest")).toHaveCount(0);
       await tap(page, input, me.locator(".my-row", { hasText: "分享得福气" }));
       const invite = framePage(page, "../html/frm_title", "my_invite");
@@ -233,7 +216,8 @@ test.describe("invitation and sign-out", () => {
       expect(await readStore(page, "userid_vmr")).toBe("");
       expect(await readStore(page, "Authorization")).toMatch(/^Bearer /);
       await expect(me.locator(".my-card.guest")).toHaveCount(1);
-      await openInTitle(page, "my_settings", "my_settings", "设置");
+      // A guest's 设置 row: the rows that need no login.
+      await tap(page, input, me.locator(".my-row", { hasText: "设置" }));
       await expect(framePage(page, "my_settings", "my_settings").locator(".row .label")).toHaveText([
         "协议与帮助",
         "关于我们",
