@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { APIRequestContext, FrameLocator, Page } from "@playwright/test";
 import { DEMO_USER_ID, demoPhone } from "../server/seed/users.ts";
 import type { RecordPage, VenueListItem } from "../src/types.ts";
 import { encodePassword } from "../src/shell/account-rules.ts";
@@ -13,11 +13,11 @@ import {
   windowElement,
   windowPage,
 } from "./support/app.ts";
-import { inputKinds } from "./support/gestures.ts";
+import { inputKinds, type InputKind } from "./support/gestures.ts";
 import { pageParams } from "./support/hall-list.ts";
-import { openWindowFrom } from "./support/host-windows.ts";
+import { signInFromMeTab } from "./support/me-tab.ts";
 import { tap } from "./support/taps.ts";
-import { DEMO_PASSWORD, DEMO_PHONE, signIn, startApp, toast } from "./support/worship.ts";
+import { DEMO_PASSWORD, DEMO_PHONE, startApp, toast } from "./support/worship.ts";
 
 test.use({ hasTouch: true });
 
@@ -54,12 +54,17 @@ async function loginToken(request: APIRequestContext, phone: string, password: s
   return `Bearer ${reply.data.lastLoginToken}`;
 }
 
-/** Signs in from the main window, as a page that needs a login does, and waits for the alias to be bound. */
-async function signInFromHome(page: Page, phone: string, password: string): Promise<void> {
+/** Signs in from the me tab's guest card and waits for the alias to be bound; the me tab. */
+async function signInBound(
+  page: Page,
+  input: InputKind,
+  phone: string,
+  password: string,
+): Promise<FrameLocator> {
   const bound = page.waitForResponse((r) => r.url().endsWith("/__dev/push/bind") && r.ok());
-  await openWindowFrom(page, "home", { name: "login", page: "login", params: {} });
-  await signIn(page, phone, password);
+  const me = await signInFromMeTab(page, input, phone, password);
   await bound;
+  return me;
 }
 
 const freshPhone = () => `137${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
@@ -91,7 +96,7 @@ test.describe("push notifications", () => {
     }) => {
       test.slow();
       await startApp(page, { push: "on" });
-      await signInFromHome(page, DEMO_PHONE, DEMO_PASSWORD);
+      await signInBound(page, input, DEMO_PHONE, DEMO_PASSWORD);
       expect(await readStore(page, "userid_vmr")).toBe(DEMO_USER_ID);
 
       // Another demo user places an offering in one of the demo account's halls.
@@ -142,16 +147,19 @@ test.describe("account cancellation", () => {
       await register(page.request, tel, password);
       await startApp(page, { push: "on" });
       const before = await openWindows(page);
-      await signInFromHome(page, tel, password);
+      const me = await signInBound(page, input, tel, password);
       const userId = await readStore(page, "userid_vmr");
       const loginAuthorization = await readStore(page, "Authorization");
       expect(userId).toMatch(/^u/);
 
-      // As the account-and-security settings page opens it.
-      await openWindowFrom(page, "home", {
-        name: "cancel_user",
-        page: "frm_title",
-        params: { pagename: "cancel_user", titlename: "注销账号" },
+      // The me tab's 设置, then 账号与安全 and its 注销账号.
+      await tap(page, input, me.locator(".my-row", { hasText: "设置" }));
+      await tap(page, input, framePage(page, "my_settings", "my_settings").getByText("账号与安全"));
+      await tap(page, input, framePage(page, "my_settings_safe", "my_settings_safe").getByText("注销账号"));
+      await expect(windowElement(page, "cancel_user")).toHaveCount(1);
+      expect(await pageParams(page, "cancel_user")).toMatchObject({
+        pagename: "cancel_user",
+        titlename: "注销账号",
       });
       const cancelPage = framePage(page, "cancel_user", "cancel_user");
       await expect(cancelPage.locator("h2")).toHaveText(
@@ -171,8 +179,10 @@ test.describe("account cancellation", () => {
       await tap(page, input, overlay.getByRole("button", { name: "确认注销" }));
       await expect(toast(page)).toHaveText("注销成功");
       await expect(windowElement(page, "cancel_user")).toHaveCount(0, { timeout: 5_000 });
+      // The settings pages beneath it go too: the main window is on top again.
       expect(await openWindows(page)).toEqual(before);
       expect(await readStore(page, "userid_vmr")).toBe("");
+      await expect(me.locator(".my-card.guest")).toBeVisible();
       await expect.poll(() => readStore(page, "Authorization")).toMatch(/^Bearer \S+$/);
       const anonymousAuthorization = await readStore(page, "Authorization");
       expect(anonymousAuthorization).not.toBe(loginAuthorization);
