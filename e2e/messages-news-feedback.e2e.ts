@@ -1,38 +1,53 @@
 /**
- * The demo account's message centre, a news article and a feedback, by mouse and by finger. The me tab
- * that leads to the centre and to feedback is not in this build yet: the main window's page opens them
- * as the me tab would, and stores the user record the me tab keeps.
+ * The demo account's message centre, a news article and a feedback, by mouse and by finger, reached as
+ * a person goes: the me tab's message icon, the 资讯 tab, the me tab's 信息反馈 row.
  */
-import type { Page } from "@playwright/test";
+import type { FrameLocator, Page } from "@playwright/test";
 import { DEMO_USER_ID } from "../server/seed/users.ts";
 import { hallId } from "../server/seed/venues.ts";
-import type { UserInfo } from "../src/types.ts";
+import { unreadTypeOf, type UnreadCounts } from "../src/personal/unread.ts";
+import type { ApiReply, UserInfo } from "../src/types.ts";
 import {
   apiData,
   appUrl,
   expect,
   frameElement,
   framePage,
+  readStore,
   test,
   windowElement,
   windowPage,
-  writeStore,
 } from "./support/app.ts";
-import { inputKinds } from "./support/gestures.ts";
+import { inputKinds, type InputKind } from "./support/gestures.ts";
 import { pageParams } from "./support/hall-list.ts";
-import { openWindowFrom } from "./support/host-windows.ts";
+import { openMeTab, signInFromMeTab } from "./support/me-tab.ts";
 import { dragBy, tap } from "./support/taps.ts";
-import { DEMO_PHONE, signIn, startApp } from "./support/worship.ts";
+import { DEMO_PHONE, startApp } from "./support/worship.ts";
 
 test.use({ hasTouch: true });
 
 const unreadAll = async (page: Page) =>
   Number((await apiData<{ all: number }>(page, "getAllCountOfUnreadMessage", {})).all);
 
-async function signInDemo(page: Page): Promise<void> {
-  await openWindowFrom(page, "home", { name: "login", page: "login", params: {} });
-  await signIn(page);
-  await writeStore(page, "_my_info", JSON.stringify(await apiData<UserInfo>(page, "getNetUserInfo", {})));
+/** Signs the demo account in from the me tab, which stores the user record the feedback form reads. */
+async function signInDemo(page: Page, input: InputKind): Promise<FrameLocator> {
+  const me = await signInFromMeTab(page, input);
+  const stored = async () => (JSON.parse((await readStore(page, "_my_info")) || "{}") as UserInfo).ntel;
+  await expect.poll(stored).toBe(DEMO_PHONE);
+  return me;
+}
+
+/**
+ * The unread counts the server gives the app from now on, as they come. The host makes every page's
+ * requests, so the me tab's replies are not told apart from the main window's.
+ */
+function watchUnreadCounts(page: Page): Array<Promise<UnreadCounts>> {
+  const seen: Array<Promise<UnreadCounts>> = [];
+  page.on("response", (response) => {
+    if (response.url().endsWith("/api/index/getAllCountOfUnreadMessage"))
+      seen.push(response.json().then((reply: ApiReply<UnreadCounts>) => reply.data ?? {}));
+  });
+  return seen;
 }
 
 /** A message written for the demo account by the server, as any other. */
@@ -50,7 +65,6 @@ test.describe("message centre, news and feedback", () => {
     }) => {
       test.slow();
       await startApp(page);
-      await signInDemo(page);
       const title = `活动通知 ${input} ${Date.now()}`;
       await sendMessage(page, {
         title,
@@ -61,17 +75,23 @@ test.describe("message centre, news and feedback", () => {
       // Other tests' likes reach the demo account too: this one is found by its own title.
       const likedTitle = `有人赞了您的留言 ${input} ${Date.now()}`;
       await sendMessage(page, { type: "6", hall: hallId(1, 0), title: likedTitle });
+      const unreadCounts = watchUnreadCounts(page);
+      const me = await signInDemo(page, input);
 
-      // The centre: dots on the kinds with unread messages.
-      await openWindowFrom(page, "home", {
-        name: "my_message_home",
-        page: "my_message_home",
-        params: { unreadtype: "0" },
-      });
+      // The centre from the me tab's message icon, on the tab the me tab's unread counts lead to: dots
+      // on the kinds with unread messages.
+      await expect(me.locator(".my-badge")).toBeVisible();
+      const leadsTo = (await Promise.all(unreadCounts)).map(unreadTypeOf);
+      await tap(page, input, me.locator(".my-message"));
+      await expect(windowElement(page, "my_message_home")).toHaveCount(1);
+      const { unreadtype } = (await pageParams(page, "my_message_home")) ?? {};
+      expect(leadsTo).toContain(unreadtype);
       const centre = windowPage(page, "my_message_home");
       const tab = (label: string) => centre.getByRole("tab", { name: label });
       await expect(tab("系统").locator(".tw-dot")).toBeVisible();
       await expect(tab("点赞").locator(".tw-dot")).toBeVisible();
+      // Other kinds unread may have opened the centre on another tab.
+      await tap(page, input, tab("系统"));
 
       // An unread system message: its detail shows the picture, runs nothing, and the count falls by one.
       const before = await unreadAll(page);
@@ -132,15 +152,22 @@ test.describe("message centre, news and feedback", () => {
       await tap(page, input, windowPage(page, "frm_title").locator(".ft-back"));
       await expect(windowElement(page, "frm_title")).toHaveCount(0);
 
-      // 我要反馈: the phone prefilled; the new feedback heads the list; its answer after a pull-down.
-      await openWindowFrom(page, "home", {
-        name: "frm_title",
-        page: "frm_title",
-        params: { pagename: "my_b_feedback_list", titlename: "信息反馈" },
+      // The me tab's 信息反馈, then 我要反馈: the phone prefilled; the new feedback heads the list; its
+      // answer after a pull-down.
+      await openMeTab(page, input);
+      await tap(page, input, me.locator(".my-row", { hasText: "信息反馈" }));
+      await expect(windowElement(page, "my_b_feedback_list")).toHaveCount(1);
+      expect(await pageParams(page, "my_b_feedback_list")).toMatchObject({
+        pagename: "my_b_feedback_list",
+        titlename: "信息反馈",
       });
-      const list = framePage(page, "frm_title", "my_b_feedback_list");
+      const list = framePage(page, "my_b_feedback_list", "my_b_feedback_list");
       await expect(list.locator(".fb-item").first()).toBeVisible();
-      await tap(page, input, windowPage(page, "frm_title").getByRole("button", { name: "我要反馈" }));
+      await tap(
+        page,
+        input,
+        windowPage(page, "my_b_feedback_list").getByRole("button", { name: "我要反馈" }),
+      );
       const form = windowPage(page, "../html/my_b_feedbackisnew");
       await expect(form.locator(".fbf-tel")).toHaveValue(DEMO_PHONE);
       const words = `希望增加更多纪念活动 ${input} ${Date.now()}`;
