@@ -190,6 +190,8 @@ for (const input of inputKinds) {
 }
 
 test("a cancelled order shows its reason", async ({ page }) => {
+  // Signed in through the me tab first, it takes 10 s here: near the default time on a slower machine.
+  test.slow();
   await startApp(page);
   await signInFromMeTab(page, "touch");
   // Kept: no visible entry opens the order list (the me tab's order rows are present but not displayed).
@@ -207,6 +209,8 @@ test("a cancelled order shows its reason", async ({ page }) => {
 // when a second pointer comes down. So the mouse holds the bar while a finger swipes.
 for (const input of inputKinds) {
   test(`the tab bar held by ${input}: let go, the lists swipe again`, async ({ page }) => {
+    // Signed in through the me tab first, it takes 12 s here: near the default time on a slower machine.
+    test.slow();
     await startApp(page);
     await signInFromMeTab(page, input);
     // Kept: the me tab's row "我的订单", which opens the window so, is present but not displayed.
