@@ -1,14 +1,24 @@
 /**
  * Buying goods from the main window's service tab: into the cart through the specification chooser,
  * the cart to the checkout, a new delivery address through the choice list, and the payment; and
- * buying at once with the default address, leaving the wallet unpaid.
+ * buying at once with the default address, leaving the wallet unpaid. Each road starts as a guest and
+ * signs in where the goods detail asks for a login.
  */
 import type { Page } from "@playwright/test";
 import { SPEC_INCENSE_ONE_ID, SPEC_LAMP_RED_ID } from "../server/seed/goods.ts";
 import type { CreatedGoodsOrder } from "../src/types.ts";
-import { apiReply, expect, framePage, openWindows, test, windowElement, windowPage } from "./support/app.ts";
+import {
+  apiReply,
+  expect,
+  frameElement,
+  framePage,
+  openWindows,
+  test,
+  windowElement,
+  windowPage,
+} from "./support/app.ts";
 import { inputKinds, type InputKind } from "./support/gestures.ts";
-import { openFrameIn, openWindowFrom } from "./support/host-windows.ts";
+import { openFrameIn } from "./support/host-windows.ts";
 import { tap } from "./support/taps.ts";
 import { DEMO_PHONE, signIn, startApp, toast } from "./support/worship.ts";
 
@@ -47,11 +57,11 @@ async function stockOf(page: Page, specId: string): Promise<number> {
   return Number(reply.data?.[0].goodsfixprices[0].gfpInventorySurp);
 }
 
-/** Signed in as `phone`, the service tab opened in the main window as its hidden tab would be, then 商品中心. */
-async function openGoodsCentre(page: Page, input: InputKind, phone: string): Promise<void> {
+/** As a guest, the service tab opened in the main window as its hidden tab would be, then 商品中心. */
+async function openGoodsCentre(page: Page, input: InputKind): Promise<void> {
   await startApp(page);
-  await openWindowFrom(page, "home", { name: "login", page: "login", params: {} });
-  await signIn(page, phone);
+  // The service tab's footer item is present but not displayed: no tap shows the tab, so its frame is
+  // opened as the main window would open it.
   await openFrameIn(page, "home", {
     name: "h_service",
     page: "h_service",
@@ -61,6 +71,23 @@ async function openGoodsCentre(page: Page, input: InputKind, phone: string): Pro
   const service = framePage(page, "home", "h_service");
   await tap(page, input, service.locator(".service-tile", { hasText: "商品中心" }));
   await expect(goodsCentre(page).locator(".goods-tile").first()).toBeVisible();
+}
+
+/**
+ * A guest's tap on a foot button of the goods detail (加入购物车 or 立即下单) asks for a login and opens
+ * no chooser; signed in as `phone`, the same tap opens it.
+ */
+async function signInAtFootButton(
+  page: Page,
+  input: InputKind,
+  button: string,
+  phone: string,
+): Promise<void> {
+  await tap(page, input, detail(page).locator(button));
+  await signIn(page, phone);
+  await expect(windowElement(page, "../html/frm_nullisnew")).toHaveCount(1);
+  await expect(frameElement(page, "../html/frm_nullisnew", "../html/frm_choosespecs")).toHaveCount(0);
+  await tap(page, input, detail(page).locator(button));
 }
 
 /** In the open chooser: a specification, the quantity raised to `quantity`, 确定. */
@@ -96,12 +123,12 @@ for (const input of inputKinds) {
     }) => {
       test.setTimeout(120_000);
       const road = roads[input];
-      await openGoodsCentre(page, input, BUYER_PHONE);
+      await openGoodsCentre(page, input);
       const stockBefore = await stockOf(page, road.specId);
 
       // A charged item into the cart through the chooser, three of it.
       await tap(page, input, goodsCentre(page).locator(".goods-tile", { hasText: road.title }));
-      await tap(page, input, detail(page).locator(".dtl-add"));
+      await signInAtFootButton(page, input, ".dtl-add", BUYER_PHONE);
       await chooseInChooser(page, input, road.spec, 3);
       await expect(toast(page).filter({ hasText: "加入成功" })).toHaveCount(1);
       await tap(page, input, detail(page).locator(".float-back"));
@@ -174,10 +201,10 @@ for (const input of inputKinds) {
       page,
     }) => {
       test.setTimeout(90_000);
-      await openGoodsCentre(page, input, DEMO_PHONE);
+      await openGoodsCentre(page, input);
       await tap(page, input, goodsCentre(page).locator(".goods-tile", { hasText: "白菊花束" }));
       await expect(detail(page).locator(".dtl-title")).toHaveText("白菊花束（祭扫用）");
-      await tap(page, input, detail(page).locator(".dtl-buy"));
+      await signInAtFootButton(page, input, ".dtl-buy", DEMO_PHONE);
       await chooseInChooser(page, input, "小束11枝", 1);
 
       const checkout = framePage(page, "../html/frm_titleorder_confirm", "order_confirm");

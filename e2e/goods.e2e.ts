@@ -1,8 +1,8 @@
 /**
  * The goods road from the main window: the service tab (opened as its hidden tab would be), the goods
- * centre, a charged item, and into the cart through the specification chooser with a quantity of 3;
- * then buy-now hands the chosen line to the checkout by name. As a number registered for the run, so
- * that no other test finds its cart changed.
+ * centre, a charged item, the login its 加入购物车 asks of a guest, and into the cart through the
+ * specification chooser with a quantity of 3; then buy-now hands the chosen line to the checkout by
+ * name. As a number registered for the run, so that no other test finds its cart changed.
  */
 import type { GoodsDetail } from "../src/types.ts";
 import {
@@ -18,7 +18,7 @@ import {
 import { freshPhone, registerAccount } from "./support/accounts.ts";
 import { pageParams } from "./support/hall-list.ts";
 import { drag, inputKinds } from "./support/gestures.ts";
-import { openFrameIn, openWindowFrom } from "./support/host-windows.ts";
+import { openFrameIn } from "./support/host-windows.ts";
 import { centreOf, tap } from "./support/taps.ts";
 import { signIn, startApp, toast } from "./support/worship.ts";
 
@@ -38,9 +38,9 @@ test.describe("goods: service tab, goods centre, detail and chooser", () => {
       const phone = freshPhone("137");
       await registerAccount(page, phone);
       await startApp(page);
-      await openWindowFrom(page, "home", { name: "login", page: "login", params: {} });
-      await signIn(page, phone);
 
+      // The service tab's footer item is present but not displayed: no tap shows the tab, so its frame
+      // is opened as the main window would open it.
       await openFrameIn(page, "home", {
         name: "h_service",
         page: "h_service",
@@ -61,6 +61,12 @@ test.describe("goods: service tab, goods centre, detail and chooser", () => {
 
       const detail = framePage(page, DETAIL_WIN, "s_filial_dtl");
       await expect(detail.locator(".dtl-title")).toHaveText(CHARGED_TITLE);
+      // Opened from the service tab's goods centre, the detail has no window to return to after payment.
+      expect(await pageParams(page, DETAIL_WIN)).toMatchObject({
+        pagename: "s_filial_dtl",
+        gduuid: "gd-incense",
+        comeFrome: "",
+      });
       await expect(detail.locator(".dtl-freight")).toHaveText("快递：8.00元(实际运费下单后为准)");
       // The carousel starts once its pictures are in.
       await expect(detail.locator(".goods-carousel.swiper-initialized")).toHaveCount(1);
@@ -84,8 +90,12 @@ test.describe("goods: service tab, goods centre, detail and chooser", () => {
       await expect.poll(() => detail.locator("body").evaluate(() => window.scrollY)).toBe(0);
       await expect(detail.locator(".back-top")).toHaveClass(/hidden/);
 
-      await tap(page, input, detail.locator(".dtl-add"));
+      // A guest's 加入购物车 asks for a login and opens no chooser; signed in, the same tap does.
       const chooser = framePage(page, DETAIL_WIN, CHOOSER);
+      await tap(page, input, detail.locator(".dtl-add"));
+      await signIn(page, phone);
+      await expect(frameElement(page, DETAIL_WIN, CHOOSER)).toHaveCount(0);
+      await tap(page, input, detail.locator(".dtl-add"));
       await expect(chooser.locator(".spec").first()).toBeVisible();
       await tap(page, input, chooser.locator(".spec", { hasText: "一盒" }));
       await tap(page, input, chooser.locator(".qty-plus"));

@@ -6,7 +6,6 @@ import type { RecordPage, VenueListItem } from "../src/types.ts";
 import { appUrl, expect, framePage, readStore, test, windowElement, windowPage } from "./support/app.ts";
 import { inputKinds, type InputKind } from "./support/gestures.ts";
 import { pageParams } from "./support/hall-list.ts";
-import { openWindowFrom } from "./support/host-windows.ts";
 import { tap } from "./support/taps.ts";
 import { DEMO_PASSWORD, DEMO_PHONE, hallDetail, signIn, startApp, toast } from "./support/worship.ts";
 
@@ -44,12 +43,15 @@ for (const input of inputKinds) {
     const [firstName, secondName] = creator.names;
     const press = (target: Parameters<typeof tap>[2]) => tap(page, input, target);
 
+    // A guest on the home tab: "免费创建纪念馆" opens the form in the title window, with no login asked.
     await startApp(page);
-    await openWindowFrom(page, "home", {
-      name: "frm_title",
-      page: "frm_title",
-      params: { pagename: "hall_b_build", titlename: "纪念馆创建" },
-    });
+    await press(framePage(page, "home", "h_home").getByRole("button", { name: "免费创建纪念馆" }));
+    await expect(windowElement(page, "frm_title")).toHaveCount(1);
+    await expect
+      .poll(() => pageParams(page, "frm_title"))
+      .toEqual({ pagename: "hall_b_build", titlename: "纪念馆创建" });
+    await expect(windowPage(page, "frm_title").locator(".ft-title")).toHaveText("纪念馆创建");
+    await expect(windowElement(page, "login")).toHaveCount(0);
 
     // The first creation on this phone shows the how-to over the whole window; a tap closes it.
     const howTo = framePage(page, "frm_title", "frm_build_progress");
@@ -131,6 +133,7 @@ for (const input of inputKinds) {
     await expect(windowElement(page, "frm_hall")).toHaveCount(1);
     expect(await pageParams(page, "frm_hall")).toEqual({ pagename: "frm_hall", titlename: "我的纪念馆" });
     await expect(windowElement(page, "frm_title")).toHaveCount(0);
+    await expect(page.locator('iframe[data-frame="hall_b_build"]')).toHaveCount(0);
     await expect(windowPage(page, "frm_hall").locator('[role="tab"][aria-selected="true"]')).toHaveText(
       "我创建的",
     );

@@ -15,18 +15,11 @@ import {
   windowPage,
 } from "./support/app.ts";
 import { inputKinds, type InputKind } from "./support/gestures.ts";
-import { openHallWindow } from "./support/hall-window.ts";
-import { openWindowFrom } from "./support/host-windows.ts";
+import { pageParams } from "./support/hall-list.ts";
+import { openMyHalls } from "./support/hall-roads.ts";
+import { signInFromMeTab } from "./support/me-tab.ts";
 import { tap } from "./support/taps.ts";
-import {
-  DEMO_PASSWORD,
-  DEMO_PHONE,
-  hallDetail,
-  scenePage,
-  signIn,
-  startApp,
-  toast,
-} from "./support/worship.ts";
+import { DEMO_PASSWORD, DEMO_PHONE, hallDetail, scenePage, startApp, toast } from "./support/worship.ts";
 
 test.use({ hasTouch: true });
 
@@ -48,10 +41,9 @@ const hallTab = (page: Page, n: number) =>
   page.locator(`iframe[data-win="hall_dtl_frm"][data-frame$="frame${n}"]`);
 const dialog = (page: Page, title: string) => page.locator(".almerin-dialog", { hasText: title });
 
-async function signedInOwner(page: Page): Promise<void> {
+async function signedInOwner(page: Page, input: InputKind): Promise<void> {
   await startApp(page);
-  await openWindowFrom(page, "home", { name: "login", page: "login" });
-  await signIn(page, demoPhone(OWNER_INDEX, DEMO_PHONE), DEMO_PASSWORD);
+  await signInFromMeTab(page, input, demoPhone(OWNER_INDEX, DEMO_PHONE), DEMO_PASSWORD);
   await expect.poll(() => readStore(page, "userid_vmr")).toBe(OTHER_REFUSED_OWNER_ID);
 }
 
@@ -80,6 +72,16 @@ async function chooseMusic(page: Page, input: InputKind, name: string): Promise<
 
 const cardOf = (page: Page, name: string) => created(page).locator(".my-hall").filter({ hasText: name });
 
+/** A tap on a created hall's card opens its hall window, in the style and kind the hall has now. */
+async function openCreatedHall(page: Page, input: InputKind, name: string, viUuid: string): Promise<void> {
+  const { vtStyleId, vtCategory } = await hallDetail(page, viUuid);
+  await tap(page, input, cardOf(page, name).locator(".hall-card"));
+  await expect(windowElement(page, "hall_dtl_frm")).toHaveCount(1);
+  await expect
+    .poll(() => pageParams(page, "hall_dtl_frm"))
+    .toEqual({ viUuid, vtStyleId, isDouble: vtCategory });
+}
+
 for (const input of inputKinds) {
   test(`by ${input}: 修改 saves a new name, portrait, life story and music; 关联 joins two single halls; the bin recovers and deletes for ever`, async ({
     page,
@@ -87,7 +89,7 @@ for (const input of inputKinds) {
     test.slow();
     const press = (target: Parameters<typeof tap>[2]) => tap(page, input, target);
     const p = prefix[input];
-    await signedInOwner(page);
+    await signedInOwner(page, input);
     const [first, second, double, binned] = [`${p}一`, `${p}二`, `${p}三`, `${p}四`];
     const firstId = await createHall(page, [first]);
     const secondId = await createHall(page, [second]);
@@ -95,11 +97,7 @@ for (const input of inputKinds) {
     const binnedId = await createHall(page, [binned]);
     const renamed = `${p}新名`;
 
-    await openWindowFrom(page, "home", {
-      name: "frm_hall",
-      page: "frm_hall",
-      params: { pagename: "frm_hall", titlename: "我的纪念馆" },
-    });
+    await openMyHalls(page, input, "0");
     await expect(cardOf(page, first)).toHaveCount(1);
     // 我的纪念馆 closes a title window (the creation form's) 500 ms after it opens; a window opened from
     // it before then would go with it.
@@ -205,8 +203,10 @@ for (const input of inputKinds) {
       success: false,
     });
 
-    // 生平 of the edited hall: the two lines as typed, the space kept.
-    await openHallWindow(page, firstId, 1);
+    // 生平 of the edited hall, from its card back in 我创建的: the two lines as typed, the space kept.
+    await press(windowPage(page, "frm_title").getByRole("button", { name: "返回" }));
+    await expect(windowElement(page, "frm_title")).toHaveCount(0);
+    await openCreatedHall(page, input, renamed, firstId);
     await press(hallHeader(page).getByRole("button", { name: "生平", exact: true }));
     const story = hallTab(page, 1).contentFrame().locator(".life-story");
     await expect(story).toBeVisible();
@@ -218,11 +218,13 @@ for (const input of inputKinds) {
   }) => {
     test.slow();
     const press = (target: Parameters<typeof tap>[2]) => tap(page, input, target);
-    await signedInOwner(page);
-    const hallId = await createHall(page, [`${prefix[input]}升级`]);
-    await openHallWindow(page, hallId, 1);
+    await signedInOwner(page, input);
+    const name = `${prefix[input]}升级`;
+    const hallId = await createHall(page, [name]);
+    await openMyHalls(page, input, "0");
+    await openCreatedHall(page, input, name, hallId);
     const scene = scenePage(page);
-    await expect(scene.locator(".person-name")).toHaveText(`${prefix[input]}升级`);
+    await expect(scene.locator(".person-name")).toHaveText(name);
     // The scene takes taps once its loading cover is gone and it has faded in.
     await expect(scene.locator(".scene-loading")).toBeHidden({ timeout: 10_000 });
     await expect(scene.locator(".scene-wrap")).toHaveCSS("opacity", "1");

@@ -14,7 +14,8 @@ import {
 } from "./support/app.ts";
 import { drag, inputKinds, press, type InputKind } from "./support/gestures.ts";
 import { openWindowFrom } from "./support/host-windows.ts";
-import { signInDemo } from "./support/scene.ts";
+import { pageParams } from "./support/hall-list.ts";
+import { signInFromMeTab } from "./support/me-tab.ts";
 import { centreOf, tap } from "./support/taps.ts";
 import { startApp, toast } from "./support/worship.ts";
 
@@ -72,8 +73,8 @@ for (const input of inputKinds) {
       origin: new URL(appUrl()).origin,
     });
     await startApp(page);
-    await signInDemo(page);
-    // The me tab's hidden row "我的订单" opens the window so.
+    await signInFromMeTab(page, input);
+    // Kept: the me tab's row "我的订单", which opens the window so, is present but not displayed.
     await openWindowFrom(page, "home", { name: ORDER_WIN, page: "frm_order" });
     await expect(windowElement(page, ORDER_WIN)).toHaveCount(1);
 
@@ -168,11 +169,19 @@ for (const input of inputKinds) {
     await expect(windowElement(page, REVIEW_WIN)).toHaveCount(0);
     await expect(detail.locator(".od-banner-text")).toHaveText("订单已完成");
 
-    // The goods detail lists the review with its photo.
+    // The goods detail lists the review with its photo. Kept: the service tab, whose tile 商品中心 opens
+    // the goods centre so, is present but not displayed; the item's tile opens the detail.
     await openWindowFrom(page, "home", {
-      name: "../html/frm_nullisnew",
+      name: "../html/frm_null",
       page: "frm_null",
-      params: { pagename: "s_filial_dtl", gduuid: "gd-fruit" },
+      params: { pagename: "s_filial" },
+    });
+    const centre = framePage(page, "../html/frm_null", "s_filial");
+    await tap(page, input, centre.locator(".goods-tile", { hasText: "供果礼盒" }));
+    await expect(windowElement(page, "../html/frm_nullisnew")).toHaveCount(1);
+    expect(await pageParams(page, "../html/frm_nullisnew")).toMatchObject({
+      pagename: "s_filial_dtl",
+      gduuid: "gd-fruit",
     });
     const goods = framePage(page, "../html/frm_nullisnew", "s_filial_dtl");
     await expect(goods.locator(".review-text", { hasText: text })).toHaveCount(1, { timeout: 10_000 });
@@ -181,8 +190,11 @@ for (const input of inputKinds) {
 }
 
 test("a cancelled order shows its reason", async ({ page }) => {
+  // Signed in through the me tab first, it takes 10 s here: near the default time on a slower machine.
+  test.slow();
   await startApp(page);
-  await signInDemo(page);
+  await signInFromMeTab(page, "touch");
+  // Kept: no visible entry opens the order list (the me tab's order rows are present but not displayed).
   await openWindowFrom(page, "home", { name: ORDER_WIN, page: "frm_order", params: { ordertype: "6" } });
   const cancelled = seeded("go-demo-cancelled");
   const list = listFrame(page, 6);
@@ -197,8 +209,11 @@ test("a cancelled order shows its reason", async ({ page }) => {
 // when a second pointer comes down. So the mouse holds the bar while a finger swipes.
 for (const input of inputKinds) {
   test(`the tab bar held by ${input}: let go, the lists swipe again`, async ({ page }) => {
+    // Signed in through the me tab first, it takes 12 s here: near the default time on a slower machine.
+    test.slow();
     await startApp(page);
-    await signInDemo(page);
+    await signInFromMeTab(page, input);
+    // Kept: the me tab's row "我的订单", which opens the window so, is present but not displayed.
     await openWindowFrom(page, "home", { name: ORDER_WIN, page: "frm_order" });
     const from = await centreOf(listFrame(page, 0).locator(".oc-card").first());
     const swipeLeft = () =>

@@ -104,9 +104,11 @@ export default definePage({
       });
     };
 
+    // Named "frm_title": my halls, where a creation ends, closes the window of that name, and the form
+    // closes my halls in turn, so the two never stay on the stack together.
     const openBuild = () =>
       engine.openWin({
-        name: "hall_b_build",
+        name: "frm_title",
         page: "frm_title",
         params: { pagename: "hall_b_build", titlename: "纪念馆创建" },
       });

@@ -378,6 +378,19 @@ describe("home tab: carousel and launch view", () => {
   });
 });
 
+describe("home tab: the creation button", () => {
+  it("opens the creation form in the title window that my halls closes after a creation", async () => {
+    const { world, view } = await mountHome();
+    view.tap(".home-build-button");
+    await settle();
+    expect(world.openedWindow("frm_title")).toMatchObject({
+      page: "frm_title",
+      params: { pagename: "hall_b_build", titlename: "纪念馆创建" },
+    });
+    expect(world.openedWindow("hall_b_build")).toBeUndefined();
+  });
+});
+
 describe("home tab: search", () => {
   const typeAndSearch = async (text: string, by: "button" | "enter") => {
     const mounted = await mountHome();
