@@ -1,6 +1,7 @@
 /**
- * The page document: one for every page. Its address names the page id the host gave it; it connects
- * to the host, builds its engine in its own realm and runs the page by name.
+ * The page document: one for every page. Its address names the page id the host gave it, or marks it a
+ * spare that the host loaded ahead; it connects to the host, builds its engine in its own realm and runs
+ * the page by name.
  */
 import "./platform/browser/page.css";
 // Nearly every page renders with lit-html and asks the server through the request layer: they come with
