@@ -42,9 +42,10 @@ const paintProbe = `
 `;
 
 // Runs in every document too: the home tab reports the first frame painted once a hot-hall card is in it.
-// A document loaded ahead learns its page only later, so the page's name is read on each change.
+// A document loaded ahead ("#spare") learns its page only later, so there the page's name is read on each
+// change; other documents are left alone.
 const hotHallProbe = `
-  {
+  if (location.hash.includes("page=h_home") || location.hash === "#spare") {
     const seen = new MutationObserver(() => {
       if (!location.hash.includes("page=h_home") || !document.querySelector(".home-hot .hall-card")) return;
       seen.disconnect();

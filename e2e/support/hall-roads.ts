@@ -3,9 +3,9 @@ import type { FrameLocator, Locator, Page } from "@playwright/test";
 import { expect, windowElement, windowPage } from "./app.ts";
 import type { InputKind } from "./gestures.ts";
 import { pageParams } from "./hall-list.ts";
-import { mainWindowSettled, meTab, openMeTab } from "./me-tab.ts";
+import { meTab, openMeTab, signInFromMeTab } from "./me-tab.ts";
 import { tap } from "./taps.ts";
-import { DEMO_PASSWORD, DEMO_PHONE, signIn } from "./worship.ts";
+import { DEMO_PASSWORD, DEMO_PHONE } from "./worship.ts";
 
 export type MyHallsRow = "我创建的纪念馆" | "我关注的纪念馆" | "祭奠过的纪念馆";
 
@@ -29,11 +29,7 @@ export async function signInAtMeTabRow(
   phone = DEMO_PHONE,
   password = DEMO_PASSWORD,
 ): Promise<void> {
-  await mainWindowSettled(page);
-  await tapMeTabRow(page, input, row);
-  await expect(windowElement(page, "login")).toHaveCount(1);
-  await signIn(page, phone, password);
-  await expect(meTab(page).locator(".my-card.guest")).toHaveCount(0);
+  await signInFromMeTab(page, input, phone, password, () => meTabRow(page, row));
 }
 
 /** "我的纪念馆" from the me tab's row of the created ("0") or of the followed ("1") halls, signed in. */

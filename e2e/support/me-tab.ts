@@ -1,5 +1,5 @@
 /** The main window's me tab, and signing in from it as a guest does. */
-import type { FrameLocator, Page } from "@playwright/test";
+import type { FrameLocator, Locator, Page } from "@playwright/test";
 import { expect, framePage, windowElement, windowPage } from "./app.ts";
 import type { InputKind } from "./gestures.ts";
 import { tap } from "./taps.ts";
@@ -34,16 +34,20 @@ export async function openMeTab(page: Page, input: InputKind): Promise<FrameLoca
   return me;
 }
 
-/** A guest on the main window signs in: the me tab's "点击登录", then the login window. */
+/**
+ * A guest on the main window signs in: a tap on the me tab's `entry` ("点击登录", or a row that needs a
+ * login) opens the login window instead, and the guest signs in there.
+ */
 export async function signInFromMeTab(
   page: Page,
   input: InputKind,
   phone = DEMO_PHONE,
   password = DEMO_PASSWORD,
+  entry: (me: FrameLocator) => Locator = (me) => me.getByText("点击登录", { exact: true }),
 ): Promise<FrameLocator> {
   await mainWindowSettled(page);
   const me = await openMeTab(page, input);
-  await tap(page, input, me.getByText("点击登录", { exact: true }));
+  await tap(page, input, entry(me));
   await signIn(page, phone, password);
   await expect(me.locator(".my-card.guest")).toHaveCount(0);
   return me;

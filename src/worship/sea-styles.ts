@@ -3,6 +3,8 @@
  * "献花" button and its picker, and the record area with its animated picture. Texts from the server stay
  * in their boxes.
  */
+import { musicStyles } from "./music.ts";
+
 export const seaStyles = `
 html, body { margin: 0; }
 body { background: #0f3550; font-family: sans-serif; }
@@ -29,12 +31,7 @@ body { background: #0f3550; font-family: sans-serif; }
   animation: score-drop 2s ease-out forwards; pointer-events: none; }
 @keyframes score-drop { from { opacity: 1; transform: translateY(0) scale(1.4); }
   to { opacity: 0; transform: translateY(-0.7rem) scale(0.7); } }
-.music { position: relative; width: 0.64rem; height: 0.64rem; }
-.music-btn, .music-play { position: absolute; inset: 0; border: 0; border-radius: 50%; }
-.music-btn { background: url("/image/music_btn.png") center / contain no-repeat; }
-.music-btn.playing { animation: spin 5s linear infinite; }
-.music-play { background: url("/image/music_off.png") center / contain no-repeat; }
-@keyframes spin { to { transform: rotate(360deg); } }
+${musicStyles}
 .sea-cards { position: relative; z-index: 1; display: flex; justify-content: center; gap: 0.3rem; padding-top: 1.1rem; }
 .sea-card { width: 36%; display: flex; flex-direction: column; align-items: center; color: #fff; text-align: center;
   text-shadow: 0 1px 2px rgba(0,0,0,0.6); min-width: 0; }

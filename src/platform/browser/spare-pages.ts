@@ -7,6 +7,7 @@
  * it: after a quiet moment, in an idle period. A spare moves into its window with `moveBefore`, which
  * keeps its document; without it (an older engine) no spare is made and pages load as before.
  */
+import { el } from "./dom.ts";
 import { spareFragment, type PageSession } from "./protocol.ts";
 
 interface Spare {
@@ -35,9 +36,7 @@ export class SparePages {
     private readonly options: SparePagesOptions,
   ) {
     // Laid out at the screen's size, so a spare's document is ready to paint, but never seen or hit.
-    this.holder = doc.createElement("div");
-    this.holder.className = "almerin-spares";
-    this.holder.setAttribute("aria-hidden", "true");
+    this.holder = el(doc, "div", { class: "almerin-spares", attrs: { "aria-hidden": "true" } });
     parent.prepend(this.holder);
   }
 
@@ -93,14 +92,16 @@ export class SparePages {
         : setTimeout(fn, 0);
     whenIdle(() => {
       if (this.spares.length >= this.options.size) return;
-      const iframe = this.doc.createElement("iframe");
-      iframe.className = "almerin-page";
       const address = new URL(this.address);
       address.hash = spareFragment;
-      iframe.src = address.href;
+      // The next spare waits for this one to load, and a quiet moment more.
+      const iframe = el(this.doc, "iframe", {
+        class: "almerin-page",
+        attrs: { src: address.href },
+        on: { load: () => this.scheduleRefill() },
+      });
       this.spares.push({ iframe });
       this.holder.append(iframe);
-      iframe.addEventListener("load", () => this.scheduleRefill(), { once: true });
     });
   }
 }
